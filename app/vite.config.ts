@@ -1,0 +1,42 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+
+/**
+ * Ionic's packages declare no `sideEffects`, so without help every Ionic component ends up in the
+ * first chunk. Their JavaScript modules only define components (the stylesheets are the real side
+ * effects), so they are marked side-effect free here and only what a route uses is bundled.
+ */
+function moduleSideEffects(id: string): boolean {
+  if (id.endsWith('.css')) return true;
+  return !/[\\/]node_modules[\\/](@ionic[\\/](core|react|react-router)|ionicons)[\\/]/.test(id);
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  if (mode === 'production') checkShopUrl(env.VITE_SHOP_BASE_URL);
+  return {
+    plugins: [react()],
+    base: './',
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rollupOptions: { treeshake: { moduleSideEffects } },
+    },
+    server: {
+      proxy: {
+        '/site_novo': `http://localhost:${process.env.SHOP_PORT ?? 8080}`,
+        '/cep': `http://localhost:${process.env.SHOP_PORT ?? 8080}`,
+      },
+    },
+  };
+});
+
+/** A production build talks to the shop over HTTPS only; plain HTTP is accepted for localhost. */
+function checkShopUrl(value: string | undefined): void {
+  if (!value) return; // default: same origin as the app
+  const url = new URL(value);
+  const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(local && url.protocol === 'http:')) {
+    throw new Error(`VITE_SHOP_BASE_URL must be an HTTPS address (got ${value})`);
+  }
+}
