@@ -1,0 +1,61 @@
+import { LocalNotifications } from '@capacitor/local-notifications';
+
+/** The phone's local-notification facility, as the app uses it. */
+export interface LocalNotifier {
+  createChannel(channel: {
+    id: string;
+    name: string;
+    description: string;
+    importance: 4;
+    visibility: 1;
+  }): Promise<void>;
+  requestPermissions(): Promise<unknown>;
+  schedule(options: {
+    notifications: { id: number; title: string; body: string; channelId: string; autoCancel: boolean }[];
+  }): Promise<unknown>;
+}
+
+/** The one channel every order notification goes to. */
+export const ORDER_CHANNEL = {
+  id: 'pedidos_status',
+  name: 'Atualizações de pedido',
+  description: 'Avisa quando o status do seu pedido muda.',
+  importance: 4, // high
+  visibility: 1, // public
+} as const;
+
+/**
+ * Shows local notifications about orders. Every failure is swallowed: a notification that cannot be
+ * shown never breaks a flow.
+ */
+export class NotificationServiceImpl {
+  private initialised = false;
+
+  constructor(private readonly plugin: LocalNotifier = LocalNotifications) {}
+
+  async init(): Promise<void> {
+    if (this.initialised) return;
+    try {
+      await this.plugin.createChannel({ ...ORDER_CHANNEL }).catch(() => undefined); // Android only
+      await this.plugin.requestPermissions();
+      this.initialised = true;
+    } catch {
+      // Left uninitialised: the next `show` tries again.
+    }
+  }
+
+  /** Shows a notification; showing again with the same id replaces the earlier one. */
+  async show(id: number, title: string, body: string): Promise<void> {
+    try {
+      if (!this.initialised) await this.init();
+      await this.plugin.schedule({
+        notifications: [{ id, title, body, channelId: ORDER_CHANNEL.id, autoCancel: true }],
+      });
+    } catch {
+      // Nothing is reported to the customer.
+    }
+  }
+}
+
+/** The app's one notification service. */
+export const NotificationService = new NotificationServiceImpl();

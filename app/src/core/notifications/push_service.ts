@@ -1,0 +1,135 @@
+import { PushNotifications } from '@capacitor/push-notifications';
+import type { ApiClient } from '../network/api_client';
+import { requireObject } from '../utils/json_read';
+import { NotificationService } from './notification_service';
+
+const REGISTRATION = 'api/registrar_dispositivo.php';
+/** The shop answers a JSON object; its content is not read. */
+const anyObject = (json: unknown): void => void requireObject(json, 'registrar_dispositivo');
+
+/** A push message received while the app is in the foreground. */
+export interface PushMessage {
+  readonly id?: string;
+  readonly title?: string;
+  readonly body?: string;
+  /** False for data-only messages, which carry nothing to show. */
+  readonly hasNotification: boolean;
+}
+
+/** The push-messaging service, as the app uses it. */
+export interface PushMessaging {
+  /** Asks for permission, registers with the service and subscribes; throws where push is unavailable. */
+  start(handlers: { onToken: (token: string) => void; onMessage: (message: PushMessage) => void }): Promise<void>;
+  /** The device's current token, or null. */
+  currentToken(): Promise<string | null>;
+}
+
+/** Push through the Capacitor plugin (FCM on Android). It has no web implementation, so it throws there. */
+export function capacitorMessaging(): PushMessaging {
+  let token: string | null = null;
+  let firstToken: ((value: string | null) => void) | undefined;
+  const tokenReady = new Promise<string | null>((resolve) => (firstToken = resolve));
+  return {
+    async start({ onToken, onMessage }) {
+      const permission = await PushNotifications.requestPermissions();
+      if (permission.receive !== 'granted') throw new Error('push permission not granted');
+      await PushNotifications.addListener('registration', ({ value }) => {
+        const isRefresh = token !== null;
+        token = value;
+        firstToken?.(value);
+        if (isRefresh) onToken(value);
+      });
+      await PushNotifications.addListener('registrationError', () => firstToken?.(null));
+      await PushNotifications.addListener('pushNotificationReceived', (n) =>
+        onMessage({ id: n.id, title: n.title, body: n.body, hasNotification: !!(n.title || n.body) }),
+      );
+      await PushNotifications.register();
+    },
+    async currentToken() {
+      return token ?? (await tokenReady);
+    },
+  };
+}
+
+/** A string hash of a message id, so a repeated delivery replaces its own notification. */
+export function messageNotificationId(id: string | undefined): number {
+  if (!id) return 0;
+  let hash = 0;
+  for (let i = 0; i < id.length; i += 1) hash = (Math.imul(31, hash) + id.charCodeAt(i)) | 0;
+  return Math.abs(hash);
+}
+
+/**
+ * Registers the device's push token with the shop for the signed-in customer and removes it at logout.
+ * Every failure is swallowed: push never breaks a flow, and where it is unavailable nothing is sent.
+ */
+export class PushServiceImpl {
+  private ready = false;
+  private client: ApiClient | undefined;
+  private lastRegistered: string | null = null;
+
+  constructor(private readonly messaging: () => PushMessaging = capacitorMessaging) {}
+
+  private service: PushMessaging | undefined;
+
+  async init(client: ApiClient): Promise<void> {
+    if (this.ready) return;
+    this.client = client;
+    try {
+      const service = this.messaging();
+      await service.start({
+        onToken: (token) => void this.register(token),
+        onMessage: (message) => {
+          if (!message.hasNotification) return;
+          void NotificationService.show(
+            messageNotificationId(message.id),
+            message.title || 'Quibela da Nadrise',
+            message.body ?? '',
+          );
+        },
+      });
+      this.service = service;
+      this.ready = true;
+    } catch {
+      // Push is unavailable in this run: registration and removal do nothing.
+    }
+  }
+
+  async registerForCurrentUser(): Promise<void> {
+    try {
+      const token = await this.currentToken();
+      if (token) await this.register(token);
+    } catch {
+      // Retried at the next trigger.
+    }
+  }
+
+  async unregister(): Promise<void> {
+    try {
+      const token = await this.currentToken();
+      if (!token || !this.client) return;
+      await this.client.post(REGISTRATION, anyObject, { body: { token_fcm: token, remover: true } });
+      this.lastRegistered = null;
+    } catch {
+      // A failed removal is not reported.
+    }
+  }
+
+  private async currentToken(): Promise<string | null> {
+    if (!this.ready || !this.client || !this.service) return null;
+    return this.service.currentToken();
+  }
+
+  private async register(token: string): Promise<void> {
+    if (token === this.lastRegistered || !this.client) return;
+    try {
+      await this.client.post(REGISTRATION, anyObject, { body: { token_fcm: token } });
+      this.lastRegistered = token;
+    } catch {
+      // Nothing remembered, so the next trigger sends it again.
+    }
+  }
+}
+
+/** The app's one push service. */
+export const PushService = new PushServiceImpl();

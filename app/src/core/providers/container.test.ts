@@ -1,0 +1,281 @@
+import { describe, expect, it } from 'vitest';
+import type { AsyncValue } from './async_value';
+import {
+  AsyncNotifier,
+  asyncNotifierProvider,
+  createContainer,
+  family,
+  futureProvider,
+  invalidate,
+  listen,
+  provider,
+  readNotifier,
+  stateProvider,
+  streamProvider,
+} from './container';
+import type { Container, StreamSink } from './container';
+
+/** Writes an async state as a short word, so a scenario's history reads as one list. */
+function show(state: AsyncValue<unknown>): string {
+  const value = state.hasValue ? `:${String(state.value)}` : '';
+  if (state.status === 'data') return `data${value}`;
+  if (state.status === 'error') return `error(${String(state.error)})${value}`;
+  const why = state.isRefreshing ? '(refresh)' : state.isReloading ? '(reload)' : '';
+  return `loading${why}${value}`;
+}
+
+/** Resolves pending promises and timers of the loads. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+interface Scenario {
+  name: string;
+  /** Runs against a fresh container and returns what it observed. */
+  run: (c: Container) => Promise<string[]>;
+  expected: string[];
+}
+
+const scenarios: Scenario[] = [
+  {
+    name: 'a plain provider is created lazily, once, and cached',
+    run: async (c) => {
+      const log: string[] = [];
+      const service = provider(() => {
+        log.push('created');
+        return { id: 1 };
+      });
+      log.push('declared');
+      const first = c.get(service);
+      const second = c.get(service);
+      log.push(first === second ? 'same instance' : 'new instance');
+      return log;
+    },
+    expected: ['declared', 'created', 'same instance'],
+  },
+  {
+    name: 'a provider is created again when a provider it watches changes',
+    run: async (c) => {
+      const base = stateProvider('a');
+      const derived = provider((get) => `service for ${get(base)}`);
+      const log = [c.get(derived)];
+      c.set(base, 'b');
+      log.push(c.get(derived));
+      return log;
+    },
+    expected: ['service for a', 'service for b'],
+  },
+  {
+    name: 'an invalidated future keeps the previous value while it reloads, marked as a refresh',
+    run: async (c) => {
+      let n = 0;
+      const p = futureProvider(async () => ++n);
+      const log: string[] = [];
+      const stop = c.sub(p, () => log.push(show(c.get(p))));
+      log.push(show(c.get(p)));
+      await settle();
+      invalidate(c, p);
+      await settle();
+      stop();
+      return log;
+    },
+    expected: ['loading', 'data:1', 'loading(refresh):1', 'data:2'],
+  },
+  {
+    name: 'a change of a watched provider reloads the future, marked as a reload, not a refresh',
+    run: async (c) => {
+      const session = stateProvider('ana');
+      const p = futureProvider(async (get) => `orders of ${get(session)}`);
+      const log: string[] = [];
+      const stop = c.sub(p, () => log.push(show(c.get(p))));
+      log.push(show(c.get(p)));
+      await settle();
+      c.set(session, 'bia');
+      await settle();
+      stop();
+      return log;
+    },
+    expected: ['loading', 'data:orders of ana', 'loading(reload):orders of ana', 'data:orders of bia'],
+  },
+  {
+    name: 'a failed load is not retried by reading or observing again, only by invalidation',
+    run: async (c) => {
+      let calls = 0;
+      const p = futureProvider(async () => {
+        calls += 1;
+        if (calls === 1) throw new Error('offline');
+        return 'menu';
+      });
+      const stop = c.sub(p, () => undefined);
+      await settle();
+      stop();
+      const again = c.sub(p, () => undefined);
+      await settle();
+      const log = [show(c.get(p)), `calls ${calls}`];
+      invalidate(c, p);
+      await settle();
+      log.push(show(c.get(p)), `calls ${calls}`);
+      again();
+      return log;
+    },
+    expected: ['error(Error: offline)', 'calls 1', 'data:menu', 'calls 2'],
+  },
+  {
+    name: 'an error after a refresh still carries the last good value',
+    run: async (c) => {
+      let calls = 0;
+      const p = futureProvider(async () => {
+        calls += 1;
+        if (calls === 2) throw new Error('down');
+        return calls;
+      });
+      const stop = c.sub(p, () => undefined);
+      await settle();
+      invalidate(c, p);
+      await settle();
+      stop();
+      return [show(c.get(p))];
+    },
+    expected: ['error(Error: down):1'],
+  },
+  {
+    name: 'listen reports later changes only, with the previous and the new value',
+    run: async (c) => {
+      const counter = stateProvider(1);
+      const log: string[] = [];
+      const stop = listen(c, counter, (before, after) => log.push(`${before}->${after}`));
+      c.set(counter, 2);
+      c.set(counter, 2);
+      c.set(counter, 3);
+      stop();
+      c.set(counter, 4);
+      return log;
+    },
+    expected: ['1->2', '2->3'],
+  },
+  {
+    name: 'members of a family are independent',
+    run: async (c) => {
+      const loads: number[] = [];
+      const detail = family((id: number) =>
+        futureProvider(async () => {
+          loads.push(id);
+          return `product ${id}`;
+        }),
+      );
+      const stopA = c.sub(detail(1), () => undefined);
+      const stopB = c.sub(detail(2), () => undefined);
+      await settle();
+      invalidate(c, detail(1));
+      await settle();
+      const log = [show(c.get(detail(1))), show(c.get(detail(2))), `loads ${loads.join(',')}`];
+      log.push(detail(1) === detail(1) ? 'same member' : 'new member');
+      stopA();
+      stopB();
+      return log;
+    },
+    expected: ['data:product 1', 'data:product 2', 'loads 1,2,1', 'same member'],
+  },
+  {
+    name: 'an auto-disposed member lives while observed and loads afresh after its last observer left',
+    run: async (c) => {
+      let loads = 0;
+      const detail = family((id: number) => futureProvider(async () => `load ${++loads} of ${id}`), {
+        autoDispose: true,
+      });
+      const first = c.sub(detail(7), () => undefined);
+      const second = c.sub(detail(7), () => undefined);
+      await settle();
+      first();
+      await settle();
+      const log = [show(c.get(detail(7)))]; // still observed by the second
+      second();
+      await settle();
+      const third = c.sub(detail(7), () => undefined);
+      log.push(show(c.get(detail(7))));
+      await settle();
+      log.push(show(c.get(detail(7))));
+      third();
+      return log;
+    },
+    expected: ['data:load 1 of 7', 'loading', 'data:load 2 of 7'],
+  },
+];
+
+describe('container', () => {
+  it.each(scenarios)('$name', async ({ run, expected }) => {
+    expect(await run(createContainer())).toEqual(expected);
+  });
+});
+
+class CounterNotifier extends AsyncNotifier<number> {
+  constructor(private readonly start: ReturnType<typeof stateProvider<number>>) {
+    super();
+  }
+
+  async build(get: Parameters<AsyncNotifier<number>['build']>[0]): Promise<number> {
+    const from = get(this.start);
+    await settle();
+    return from;
+  }
+
+  async increment(): Promise<void> {
+    const current = await this.future;
+    const now = this.state.hasValue ? (this.state.value as number) : current;
+    this.setState({ status: 'data', hasValue: true, value: now + 1 });
+  }
+}
+
+describe('async notifier', () => {
+  it('builds its state, changes it through operations, and starts again when a watched provider changes', async () => {
+    const c = createContainer();
+    const start = stateProvider(10);
+    const counter = asyncNotifierProvider(() => new CounterNotifier(start));
+    const log: string[] = [];
+    const stop = c.sub(counter, () => log.push(show(c.get(counter))));
+    log.push(show(c.get(counter)));
+
+    // An operation that arrives while the build is running waits for it and loses nothing.
+    await readNotifier(c, counter).increment();
+    await readNotifier(c, counter).increment();
+    c.set(start, 100);
+    await settle();
+    await settle();
+    stop();
+
+    expect(log).toEqual(['loading', 'data:10', 'data:11', 'data:12', 'loading(reload):12', 'data:100']);
+    expect(readNotifier(c, counter)).toBe(readNotifier(c, counter));
+  });
+
+  it('keeps one notifier per container', () => {
+    const counter = asyncNotifierProvider(() => new CounterNotifier(stateProvider(0)));
+    expect(readNotifier(createContainer(), counter)).not.toBe(readNotifier(createContainer(), counter));
+  });
+});
+
+describe('stream provider', () => {
+  it('runs while observed, takes each event as its value, and stops when the last observer leaves', async () => {
+    const c = createContainer();
+    let sink: StreamSink<string> | undefined;
+    const log: string[] = [];
+    const status = streamProvider(() => (s) => {
+      log.push('start');
+      sink = s;
+      return () => log.push('stop');
+    });
+
+    const stop = c.sub(status, () => log.push(show(c.get(status))));
+    log.push(show(c.get(status)));
+    sink?.next('pendente');
+    sink?.next('em_preparo');
+    sink?.error('timeout');
+    stop();
+
+    expect(log).toEqual([
+      'start',
+      'loading',
+      'data:pendente',
+      'data:em_preparo',
+      'error(timeout):em_preparo',
+      'stop',
+    ]);
+  });
+});
