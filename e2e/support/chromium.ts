@@ -16,7 +16,9 @@ export function chromiumPath(): string {
       // not on PATH; try the next name
     }
   }
-  throw new Error('Chromium or Chrome not found: install it (apt-get install -y chromium) or set CHROME_PATH.');
+  throw new Error(
+    'Chromium or Chrome not found: install it (apt-get install -y chromium) or set CHROME_PATH.',
+  );
 }
 
 /** Flags for a headless Chromium on a machine without outside network. */

@@ -19,7 +19,10 @@ export interface PushMessage {
 /** The push-messaging service, as the app uses it. */
 export interface PushMessaging {
   /** Asks for permission, registers with the service and subscribes; throws where push is unavailable. */
-  start(handlers: { onToken: (token: string) => void; onMessage: (message: PushMessage) => void }): Promise<void>;
+  start(handlers: {
+    onToken: (token: string) => void;
+    onMessage: (message: PushMessage) => void;
+  }): Promise<void>;
   /** The device's current token, or null. */
   currentToken(): Promise<string | null>;
 }

@@ -11,11 +11,18 @@ import { futureProvider, provider } from './container';
 
 export const loggerProvider = provider(() => createLogger(), 'loggerProvider');
 
-export const tokenStorageProvider = provider(() => new TokenStorage(createSecureStore()), 'tokenStorageProvider');
+export const tokenStorageProvider = provider(
+  () => new TokenStorage(createSecureStore()),
+  'tokenStorageProvider',
+);
 
 export const apiClientProvider = provider(
   (get) =>
-    new ApiClient({ tokenStorage: get(tokenStorageProvider), logger: get(loggerProvider), baseUrl: AppConfig.baseUrl }),
+    new ApiClient({
+      tokenStorage: get(tokenStorageProvider),
+      logger: get(loggerProvider),
+      baseUrl: AppConfig.baseUrl,
+    }),
   'apiClientProvider',
 );
 
@@ -29,4 +36,7 @@ export const storeConfigProvider = futureProvider(
   'storeConfigProvider',
 );
 
-export const bannersProvider = futureProvider((get) => get(storeRepositoryProvider).getBanners(), 'bannersProvider');
+export const bannersProvider = futureProvider(
+  (get) => get(storeRepositoryProvider).getBanners(),
+  'bannersProvider',
+);

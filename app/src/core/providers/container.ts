@@ -129,7 +129,9 @@ function loadMachine<T>(load: (get: Getter) => Promise<T>): LoadMachine<T> {
     const settled = get(settledAtom);
     if (settled !== PENDING && settled.run === run) {
       if (previous?.run === run && previous.state.status !== 'loading') return previous;
-      const state = settled.ok ? AsyncValue.data(settled.value) : AsyncValue.error<T>(settled.error, previous?.state);
+      const state = settled.ok
+        ? AsyncValue.data(settled.value)
+        : AsyncValue.error<T>(settled.error, previous?.state);
       return { run, state };
     }
     if (previous?.run === run) return previous;
@@ -242,7 +244,10 @@ export function asyncNotifierProvider<N extends AsyncNotifier<any>>(
 
 /** The notifier of an async notifier provider, bound to the container, ready for its operations. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function readNotifier<N extends AsyncNotifier<any>>(container: Container, p: AsyncNotifierProvider<N>): N {
+export function readNotifier<N extends AsyncNotifier<any>>(
+  container: Container,
+  p: AsyncNotifierProvider<N>,
+): N {
   const notifier = container.get(p.notifierAtom);
   notifier.attach({ container, state: p, machine: p.machine });
   return notifier;
@@ -268,7 +273,10 @@ export type StreamProvider<T> = Atom<AsyncValue<T>> & Refreshable;
  * runs while the provider is observed (watched or listened to) and stops when the last observer leaves;
  * a read without observers sees the last state. The source is created from the providers it watches.
  */
-export function streamProvider<T>(create: (get: Getter) => StreamSource<T>, label?: string): StreamProvider<T> {
+export function streamProvider<T>(
+  create: (get: Getter) => StreamSource<T>,
+  label?: string,
+): StreamProvider<T> {
   const refreshAtom = atom(0);
   const sourceAtom = atom((get) => {
     get(refreshAtom);

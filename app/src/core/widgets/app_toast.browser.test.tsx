@@ -22,18 +22,27 @@ describe('AppToast', () => {
 
   it.each([
     ['success', () => AppToast.success('Salvo'), 'Salvo', undefined, 'rgb(25, 135, 84)'],
-    ['error', () => AppToast.error('Erro', 'Tente novamente.'), 'Erro', 'Tente novamente.', 'rgb(239, 68, 68)'],
+    [
+      'error',
+      () => AppToast.error('Erro', 'Tente novamente.'),
+      'Erro',
+      'Tente novamente.',
+      'rgb(239, 68, 68)',
+    ],
     ['info', () => AppToast.info('Aviso', 'Loja fechada.'), 'Aviso', 'Loja fechada.', 'rgb(59, 130, 246)'],
-  ] as const)('shows a %s toast with its title, message and icon colour', async (_kind, show, title, message, colour) => {
-    show();
-    const [toast] = await shownToasts();
-    expect(toast?.header).toBe(title);
-    expect(toast?.message).toBe(message);
-    expect(toast?.duration).toBe(4000);
-    const icon = toast?.shadowRoot?.querySelector('[part~="icon"]');
-    expect(icon && getComputedStyle(icon).color).toBe(colour);
-    // A toast without a message shows only its title.
-    const messageEl = toast?.shadowRoot?.querySelector('.toast-message');
-    expect(messageEl?.textContent?.trim() ?? '').toBe(message ?? '');
-  });
+  ] as const)(
+    'shows a %s toast with its title, message and icon colour',
+    async (_kind, show, title, message, colour) => {
+      show();
+      const [toast] = await shownToasts();
+      expect(toast?.header).toBe(title);
+      expect(toast?.message).toBe(message);
+      expect(toast?.duration).toBe(4000);
+      const icon = toast?.shadowRoot?.querySelector('[part~="icon"]');
+      expect(icon && getComputedStyle(icon).color).toBe(colour);
+      // A toast without a message shows only its title.
+      const messageEl = toast?.shadowRoot?.querySelector('.toast-message');
+      expect(messageEl?.textContent?.trim() ?? '').toBe(message ?? '');
+    },
+  );
 });

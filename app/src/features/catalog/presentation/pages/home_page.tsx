@@ -16,9 +16,7 @@ export default function HomePage() {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        {config.status === 'data' ? <StoreClosedBanner config={config.value} /> : null}
-      </IonContent>
+      <IonContent>{config.status === 'data' ? <StoreClosedBanner config={config.value} /> : null}</IonContent>
     </IonPage>
   );
 }
