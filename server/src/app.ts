@@ -1,0 +1,147 @@
+// The demo shop server on one origin:
+//   /                          the built customer app (index.html for unknown page paths)
+//   /site_novo/api/<name>.php  the shop's endpoints (one route file per area, registered below)
+//   /site_novo/uploads/        uploaded and generated pictures
+//   /cep/ws/<cep>/json/        a small postal-code service
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ShopContext } from './context';
+import { openShopDatabase } from './db/database';
+import { installErrorHandler, MESSAGES, sendError } from './http/errors';
+import { JSON_BODY_LIMIT, UPLOAD_LIMITS } from './http/limits';
+import { API_PREFIX, UPLOADS_PREFIX } from './http/urls';
+import { catalogRoutes } from './routes/catalog';
+import { cepRoutes } from './routes/cep';
+import { storeRoutes } from './routes/store';
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:" (tests). Created and seeded when new. */
+  dbPath: string;
+  /** The built app to serve at "/" (usually app/dist). */
+  appDir?: string;
+  /** Uploads folder; defaults to "uploads" beside the database, or a temporary folder for ":memory:". */
+  uploadsDir?: string;
+  /** Origins allowed to call the API from another origin; none by default (same origin needs none). */
+  corsOrigins?: string[];
+  now?: () => Date;
+  logger?: boolean;
+}
+
+/** Shop endpoints: each area's file registers its routes under /site_novo/api. Add new areas here. */
+const API_ROUTES = [storeRoutes, catalogRoutes];
+
+export const APP_NOT_BUILT_TEXT =
+  'O app ainda não foi gerado. Rode "npm run build" na raiz do projeto e recarregue esta página.';
+
+function isApiPath(url: string): boolean {
+  return url.startsWith('/site_novo/') || url === '/site_novo' || url.startsWith('/cep/');
+}
+
+function acceptsHtml(request: FastifyRequest): boolean {
+  const accept = request.headers.accept;
+  return typeof accept === 'string' && accept.includes('text/html');
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const now = options.now ?? (() => new Date());
+  let uploadsDir = options.uploadsDir;
+  let temporaryUploads = false;
+  if (!uploadsDir) {
+    if (options.dbPath === ':memory:') {
+      uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quibela-uploads-'));
+      temporaryUploads = true;
+    } else {
+      uploadsDir = path.join(path.dirname(options.dbPath), 'uploads');
+    }
+  }
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  const { db } = openShopDatabase({ dbPath: options.dbPath, uploadsDir, now });
+  const shop: ShopContext = { db, now, uploadsDir };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  app.decorate('shop', shop);
+  app.addHook('onClose', () => {
+    db.close();
+    if (temporaryUploads) fs.rmSync(shop.uploadsDir, { recursive: true, force: true });
+  });
+
+  // JSON bodies: malformed ones are a 400 {error}; an empty body with a JSON content type counts as
+  // no body (the app's sign-out posts nothing).
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    void parseJson(request, text, done);
+  });
+  installErrorHandler(app);
+
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    done();
+  });
+
+  if (options.corsOrigins && options.corsOrigins.length > 0) {
+    void app.register(cors, {
+      origin: options.corsOrigins,
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    });
+  }
+  void app.register(multipart, { limits: UPLOAD_LIMITS });
+
+  for (const routes of API_ROUTES) void app.register(routes, { prefix: API_PREFIX });
+  void app.register(cepRoutes);
+
+  void app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: `${UPLOADS_PREFIX}/`,
+    decorateReply: false,
+    index: false,
+    maxAge: '1h',
+  });
+
+  const appDir = options.appDir;
+  const appBuilt = appDir !== undefined && fs.existsSync(path.join(appDir, 'index.html'));
+  if (appBuilt) {
+    void app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      preCompressed: true,
+      setHeaders: (res, filePath) => {
+        if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+        else if (filePath.includes(`${path.sep}assets${path.sep}`)) {
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        }
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(APP_NOT_BUILT_TEXT));
+  }
+
+  // Unknown API paths answer {error}; other page paths of the app answer its index.html, so that a
+  // reload on /carrinho or /conta opens the app there.
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const url = request.url.split('?')[0] ?? '';
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(url) && acceptsHtml(request);
+    if (!isPage) sendError(reply, 404, MESSAGES.notFound);
+    else if (!appBuilt) void reply.type('text/plain; charset=utf-8').send(APP_NOT_BUILT_TEXT);
+    else void reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  });
+
+  return app;
+}

@@ -1,0 +1,51 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { writeCatalogPictures } from './pictures';
+import { seedDatabase } from './seed';
+
+export type Db = Database.Database;
+
+export interface OpenOptions {
+  /** File of the database, or ":memory:". */
+  dbPath: string;
+  /** Folder of uploaded and generated files (product and banner pictures are written there). */
+  uploadsDir: string;
+  now: () => Date;
+}
+
+export interface OpenedDatabase {
+  db: Db;
+  /** True when the database was created (and seeded) by this call. */
+  created: boolean;
+}
+
+/**
+ * Opens the shop's database with WAL and foreign keys on. A new database gets the schema and the
+ * demo data in one transaction; an existing one is left as it is. Pictures of the catalog that are
+ * missing from the uploads folder are generated again, so a fresh uploads folder still shows them.
+ */
+export function openShopDatabase(options: OpenOptions): OpenedDatabase {
+  if (options.dbPath !== ':memory:') fs.mkdirSync(path.dirname(options.dbPath), { recursive: true });
+  const db = new Database(options.dbPath);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > SCHEMA_VERSION) {
+    db.close();
+    throw new Error(`O banco ${options.dbPath} é de uma versão mais nova (${version}) deste servidor.`);
+  }
+  const created = version === 0;
+  if (created) {
+    db.transaction(() => {
+      db.exec(SCHEMA_SQL);
+      seedDatabase(db, options.now());
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  }
+  writeCatalogPictures(db, options.uploadsDir);
+  return { db, created };
+}

@@ -1,0 +1,21 @@
+import { expect } from 'vitest';
+import { buildServer } from '../src/app';
+import type { ServerOptions } from '../src/app';
+
+export const FIXED_NOW = new Date('2025-03-11T21:30:00.000Z');
+
+/** A server on a fresh in-memory database with a fixed clock. Close it after the test. */
+export function testServer(options: Partial<ServerOptions> = {}) {
+  return buildServer({ dbPath: ':memory:', now: () => FIXED_NOW, ...options });
+}
+
+export type JsonObject = Record<string, unknown>;
+
+/** The shop's failure body: exactly {error: "<non-empty text>"}; returns the text. */
+export function errorText(res: { headers: Record<string, unknown>; json: <T>() => T }): string {
+  expect(String(res.headers['content-type'])).toMatch(/^application\/json/);
+  const body = res.json<JsonObject>();
+  expect(Object.keys(body)).toEqual(['error']);
+  expect(body.error).toEqual(expect.stringMatching(/\S/));
+  return String(body.error);
+}
