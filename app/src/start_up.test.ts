@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiClient } from './core/network/api_client';
+import { createContainer } from './core/providers/container';
+import { startUp } from './start_up';
+
+/** Start-up with services that record the order of the steps. */
+function services(push: (client: ApiClient) => Promise<void>, notifications: () => Promise<void>) {
+  const steps: string[] = [];
+  const client = {} as ApiClient;
+  return {
+    steps,
+    client,
+    run: () =>
+      startUp({
+        notifications: {
+          init: () => {
+            steps.push('notifications started');
+            return notifications();
+          },
+        },
+        createContainer: () => {
+          steps.push('container');
+          return createContainer();
+        },
+        readApiClient: () => {
+          steps.push('api client');
+          return client;
+        },
+        push: {
+          init: async (given) => {
+            steps.push(given === client ? 'push with the api client' : 'push with another client');
+            await push(given);
+            steps.push('push done');
+          },
+        },
+        render: () => steps.push('render'),
+      }),
+  };
+}
+
+const never = () => new Promise<void>(() => undefined);
+
+describe('start-up', () => {
+  it.each([
+    ['push initialises normally', async () => undefined],
+    [
+      'push throws (no push service on the device)',
+      () => Promise.reject(new Error('not implemented on web')),
+    ],
+  ])('runs its steps in order and shows the app when %s', async (_case, push) => {
+    const { steps, run } = services(push, never);
+    await run();
+    expect(steps.filter((s) => s !== 'push done')).toEqual([
+      'notifications started',
+      'container',
+      'api client',
+      'push with the api client',
+      'render',
+    ]);
+  });
+
+  it('does not wait for local notifications, and survives their failure', async () => {
+    const { steps, run } = services(
+      async () => undefined,
+      () => Promise.reject(new Error('denied')),
+    );
+    await run();
+    expect(steps.at(-1)).toBe('render');
+  });
+
+  it('waits for push before showing the app', async () => {
+    let finishPush: () => void = () => undefined;
+    const { steps, run } = services(() => new Promise<void>((resolve) => (finishPush = resolve)), never);
+    const started = run();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(steps).not.toContain('render');
+    finishPush();
+    await started;
+    expect(steps.slice(-2)).toEqual(['push done', 'render']);
+  });
+});
