@@ -16,7 +16,8 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production') checkShopUrl(env.VITE_SHOP_BASE_URL);
   return {
     plugins: [react()],
-    base: './',
+    // Absolute, so a page reloaded on a nested path (/pedidos/12) still finds its files.
+    base: '/',
     build: {
       target: 'es2022',
       sourcemap: false,
