@@ -8,6 +8,7 @@ import {
   futureProvider,
   invalidate,
   listen,
+  overrideProvider,
   provider,
   readNotifier,
   stateProvider,
@@ -50,6 +51,21 @@ const scenarios: Scenario[] = [
       return log;
     },
     expected: ['declared', 'created', 'same instance'],
+  },
+  {
+    name: 'a plain provider replaced on one container serves the replacement to its dependents there only',
+    run: async (c) => {
+      const repository = provider(() => 'server repository');
+      const screen = provider((get) => `screen over ${get(repository)}`);
+      const before = c.get(screen);
+      overrideProvider(c, repository, 'fake repository');
+      return [before, c.get(screen), createContainer().get(screen)];
+    },
+    expected: [
+      'screen over server repository',
+      'screen over fake repository',
+      'screen over server repository',
+    ],
   },
   {
     name: 'a provider is created again when a provider it watches changes',

@@ -25,7 +25,11 @@ interface Refreshable {
   readonly refreshAtom: PrimitiveAtom<number>;
 }
 
-export type Provider<T> = WritableAtom<T, [], void> & Refreshable;
+export type Provider<T> = WritableAtom<T, [], void> &
+  Refreshable & {
+    /** A value put in place of the created one on one container (tests replace services this way). */
+    readonly overrideAtom: PrimitiveAtom<{ readonly value: T } | null>;
+  };
 
 /** A future provider: the async state of one load, plus the load's promise for other providers. */
 export type FutureProvider<T> = WritableAtom<AsyncValue<T>, [], void> &
@@ -39,14 +43,21 @@ export type StateProvider<T> = PrimitiveAtom<T>;
 /** Plain provider: a synchronous value, usually a service, created from the providers it watches. */
 export function provider<T>(create: (get: Getter) => T, label?: string): Provider<T> {
   const refreshAtom = atom(0);
+  const overrideAtom = atom<{ readonly value: T } | null>(null);
   const p = atom(
     (get) => {
       get(refreshAtom);
-      return create(get);
+      const replaced = get(overrideAtom);
+      return replaced ? replaced.value : create(get);
     },
     (_get, set) => set(refreshAtom, (n) => n + 1),
   );
-  return named(Object.assign(p, { refreshAtom }), label);
+  return named(Object.assign(p, { refreshAtom, overrideAtom }), label);
+}
+
+/** Puts `value` in place of a plain provider's own on this container; its dependents are created again. */
+export function overrideProvider<T>(container: Container, p: Provider<T>, value: T): void {
+  container.set(p.overrideAtom, { value });
 }
 
 /** State provider: a plain mutable value; assigning a new value notifies the observers. */
