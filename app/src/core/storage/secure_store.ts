@@ -1,11 +1,9 @@
+import type { KeyValueStore } from './key_value_store';
+import { memoryKeyValueStore } from './key_value_store';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 /** A string key-value store kept safe by the platform (Android Keystore; localStorage on the web). */
-export interface SecureStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type SecureStore = KeyValueStore;
 
 /**
  * The device's secure store with the plugin's default options. The string-level calls are used so that
@@ -19,16 +17,5 @@ export function createSecureStore(): SecureStore {
   };
 }
 
-/** An in-memory store with the same behaviour, for tests and tools. */
-export function memorySecureStore(initial: Readonly<Record<string, string>> = {}): SecureStore {
-  const entries = new Map<string, string>(Object.entries(initial));
-  return {
-    get: async (key) => entries.get(key) ?? null,
-    set: async (key, value) => {
-      entries.set(key, value);
-    },
-    remove: async (key) => {
-      entries.delete(key);
-    },
-  };
-}
+/** An in-memory store with the same behaviour, for tests. */
+export const memorySecureStore = memoryKeyValueStore;
