@@ -16,6 +16,7 @@ import { openShopDatabase } from './db/database';
 import { installErrorHandler, MESSAGES, sendError } from './http/errors';
 import { JSON_BODY_LIMIT, UPLOAD_LIMITS } from './http/limits';
 import { API_PREFIX, UPLOADS_PREFIX } from './http/urls';
+import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { cepRoutes } from './routes/cep';
 import { storeRoutes } from './routes/store';
@@ -34,7 +35,7 @@ export interface ServerOptions {
 }
 
 /** Shop endpoints: each area's file registers its routes under /site_novo/api. Add new areas here. */
-const API_ROUTES = [storeRoutes, catalogRoutes];
+const API_ROUTES = [storeRoutes, catalogRoutes, authRoutes];
 
 export const APP_NOT_BUILT_TEXT =
   'O app ainda não foi gerado. Rode "npm run build" na raiz do projeto e recarregue esta página.';

@@ -1,0 +1,266 @@
+// Sign-in and the customer's own record:
+//   POST api/cliente_check.php       what the shop knows about a phone: status senha_requerida,
+//                                    cadastro_incompleto or nao_encontrado
+//   POST api/login_cliente.php       phone and password → {success, token, cliente}
+//   POST api/cadastro_cliente.php    a new account → {success, token, cliente}
+//   POST api/completar_cadastro.php  name and password for a counter-sale customer → {success, token, cliente}
+//   POST api/logout.php              ends the session of the bearer token (no body)
+//   GET  api/perfil_cliente.php      the signed-in customer's record, at the top level of the reply
+//   PUT  api/perfil_cliente.php      changes name, phone and CPF/CNPJ → {success, cliente}
+//   POST api/cliente_foto.php        multipart: a new photo in `foto`, or `remover` = "1"
+// Sign-in, sign-up and completion each start a new session, which ends the customer's previous one.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { createSession, endSession } from '../auth/sessions';
+import {
+  createAttemptLimiter,
+  SIGN_IN_MAX_FAILURES,
+  SIGN_IN_WINDOW_MS,
+  TOO_MANY_ATTEMPTS,
+} from '../customers/attempts';
+import { clienteJson, customerById, customerByPhone, fotoPath } from '../customers/cliente';
+import {
+  FORM_MESSAGES,
+  FormRefusal,
+  formCpfCnpj,
+  formEmail,
+  formName,
+  formNewPassword,
+  formPhone,
+  onlyDigits,
+  optionalText,
+  optionalTrimmed,
+  phoneDigits,
+  refusing,
+  requiredText,
+} from '../customers/fields';
+import { imageKind, removePhoto, writePhoto } from '../customers/photos';
+import { bearerToken, requireCustomer } from '../http/auth';
+import { HttpError, sendError } from '../http/errors';
+import { bodyObject } from '../http/input';
+import { UPLOAD_FILE_LIMIT } from '../http/limits';
+
+export const AUTH_MESSAGES = {
+  loginFailed: 'Telefone ou senha inválidos.',
+  phoneTaken: 'Este telefone já tem cadastro. Entre com sua senha.',
+  phoneInUse: 'Este telefone já está em uso em outra conta.',
+  unknownPhone: 'Não encontramos cadastro para este telefone. Crie sua conta.',
+  alreadyFinished: 'Este cadastro já tem senha. Entre com sua senha.',
+  photoNotImage: 'A foto deve ser uma imagem JPEG, PNG ou WebP.',
+  photoTooLarge: `A foto deve ter no máximo ${UPLOAD_FILE_LIMIT / (1024 * 1024)} MB.`,
+  photoMissing: 'Envie a foto no campo "foto" ou o campo "remover" = "1".',
+  photoNotMultipart: 'Envie a foto como arquivo (multipart/form-data).',
+} as const;
+
+type PhoneStatusWord = 'senha_requerida' | 'cadastro_incompleto' | 'nao_encontrado';
+
+interface PhotoForm {
+  photo: Buffer | undefined;
+  remove: boolean;
+}
+
+function isFileTooLarge(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE'
+  );
+}
+
+/** Reads the photo form: the first file of field `foto` and the text field `remover`. */
+async function readPhotoForm(request: FastifyRequest): Promise<PhotoForm> {
+  if (!request.isMultipart()) throw new HttpError(415, AUTH_MESSAGES.photoNotMultipart);
+  const form: PhotoForm = { photo: undefined, remove: false };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'foto' && form.photo === undefined) form.photo = await part.toBuffer();
+        else part.file.resume();
+      } else if (part.fieldname === 'remover') {
+        form.remove = part.value === '1';
+      }
+    }
+  } catch (error) {
+    if (isFileTooLarge(error)) throw new HttpError(413, AUTH_MESSAGES.photoTooLarge);
+    throw error;
+  }
+  return form;
+}
+
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  // Failed passwords per phone number, for this running shop.
+  const signInFailures = createAttemptLimiter(SIGN_IN_MAX_FAILURES, SIGN_IN_WINDOW_MS);
+
+  app.post('/cliente_check.php', async (request) => {
+    const telefone = phoneDigits(requiredText(bodyObject(request), 'telefone'));
+    if (telefone === null) throw new HttpError(400, FORM_MESSAGES.phoneCheck);
+    const customer = customerByPhone(request.server.shop.db, telefone);
+    const status: PhoneStatusWord = !customer
+      ? 'nao_encontrado'
+      : customer.senha_hash
+        ? 'senha_requerida'
+        : 'cadastro_incompleto';
+    return { success: true, status };
+  });
+
+  app.post('/login_cliente.php', async (request, reply) => {
+    const body = bodyObject(request);
+    const typed = requiredText(body, 'telefone');
+    const senha = requiredText(body, 'senha');
+    const shop = request.server.shop;
+    const key = onlyDigits(typed);
+    if (signInFailures.blocked(key, shop.now())) {
+      return sendError(reply, 429, TOO_MANY_ATTEMPTS);
+    }
+    const telefone = phoneDigits(typed);
+    const customer = telefone === null ? null : customerByPhone(shop.db, telefone);
+    // An unknown phone or one without a password still pays for a hash, so the answer takes as long.
+    const matches = await verifyPassword(senha, customer?.senha_hash);
+    if (!customer || !matches) {
+      signInFailures.fail(key, shop.now());
+      return { success: false, error: AUTH_MESSAGES.loginFailed };
+    }
+    signInFailures.clear(key);
+    const token = createSession(shop, customer.id);
+    return { success: true, token, cliente: clienteJson(customer) };
+  });
+
+  app.post('/cadastro_cliente.php', async (request) => {
+    const body = bodyObject(request);
+    const typedPhone = requiredText(body, 'telefone');
+    const typedPassword = requiredText(body, 'senha');
+    const typedName = optionalText(body, 'nome');
+    const typedEmail = optionalText(body, 'email');
+    const endereco = optionalTrimmed(body, 'endereco');
+    const typedCpfCnpj = optionalText(body, 'cpf_cnpj');
+    return refusing(async () => {
+      // The same order of checks as the sign-up form.
+      const nome = formName(typedName);
+      const telefone = phoneDigits(typedPhone);
+      if (telefone === null) throw new FormRefusal(FORM_MESSAGES.phoneInvalid);
+      const email = formEmail(typedEmail);
+      const cpfCnpj = formCpfCnpj(typedCpfCnpj);
+      const senhaHash = await hashPassword(formNewPassword(typedPassword));
+
+      const shop = request.server.shop;
+      const { db } = shop;
+      const at = shop.now().toISOString();
+      const { id, token } = db.transaction(() => {
+        const existing = customerByPhone(db, telefone);
+        if (existing?.senha_hash) throw new FormRefusal(AUTH_MESSAGES.phoneTaken);
+        let customerId: number;
+        if (existing) {
+          // A counter sale left this phone without a password: the sign-up finishes that account.
+          db.prepare(
+            `UPDATE clientes SET nome = ?, email = coalesce(?, email), endereco = coalesce(?, endereco),
+               cpf_cnpj = coalesce(?, cpf_cnpj), senha_hash = ?
+             WHERE id = ? AND senha_hash IS NULL`,
+          ).run(nome, email, endereco, cpfCnpj, senhaHash, existing.id);
+          customerId = existing.id;
+        } else {
+          customerId = Number(
+            db
+              .prepare(
+                `INSERT INTO clientes (telefone, nome, email, endereco, cpf_cnpj, senha_hash, criado_em)
+                 VALUES (?, ?, ?, ?, ?, ?, ?)`,
+              )
+              .run(telefone, nome, email, endereco, cpfCnpj, senhaHash, at).lastInsertRowid,
+          );
+        }
+        return { id: customerId, token: createSession(shop, customerId) };
+      })();
+      return { success: true, token, cliente: clienteJson(customerById(db, id)) };
+    });
+  });
+
+  app.post('/completar_cadastro.php', async (request) => {
+    const body = bodyObject(request);
+    const typedPhone = requiredText(body, 'telefone');
+    const typedName = requiredText(body, 'nome');
+    const typedPassword = requiredText(body, 'senha');
+    return refusing(async () => {
+      const telefone = phoneDigits(typedPhone);
+      if (telefone === null) throw new FormRefusal(FORM_MESSAGES.phoneInvalid);
+      const nome = formName(typedName);
+      const senhaHash = await hashPassword(formNewPassword(typedPassword));
+
+      const shop = request.server.shop;
+      const { db } = shop;
+      const { id, token } = db.transaction(() => {
+        const existing = customerByPhone(db, telefone);
+        if (!existing) throw new FormRefusal(AUTH_MESSAGES.unknownPhone);
+        if (existing.senha_hash) throw new FormRefusal(AUTH_MESSAGES.alreadyFinished);
+        db.prepare('UPDATE clientes SET nome = ?, senha_hash = ? WHERE id = ? AND senha_hash IS NULL').run(
+          nome,
+          senhaHash,
+          existing.id,
+        );
+        return { id: existing.id, token: createSession(shop, existing.id) };
+      })();
+      return { success: true, token, cliente: clienteJson(customerById(db, id)) };
+    });
+  });
+
+  app.post('/logout.php', async (request) => {
+    const token = bearerToken(request);
+    // Signing out twice, or without a session, is harmless: there is simply nothing left to end.
+    if (token) endSession(request.server.shop, token);
+    return { success: true };
+  });
+
+  app.get('/perfil_cliente.php', async (request) => {
+    return { success: true, ...clienteJson(requireCustomer(request)) };
+  });
+
+  app.put('/perfil_cliente.php', async (request) => {
+    const customer = requireCustomer(request);
+    const body = bodyObject(request);
+    const typedName = optionalText(body, 'nome');
+    const typedPhone = optionalText(body, 'telefone');
+    const typedCpfCnpj = optionalText(body, 'cpf_cnpj');
+    return refusing(() => {
+      // Only the fields sent change; an empty cpf_cnpj clears it.
+      const nome = typedName === undefined ? customer.nome : formName(typedName);
+      const telefone = typedPhone === undefined ? customer.telefone : formPhone(typedPhone);
+      const cpfCnpj = typedCpfCnpj === undefined ? customer.cpf_cnpj : formCpfCnpj(typedCpfCnpj);
+      const { db } = request.server.shop;
+      db.transaction(() => {
+        const owner = customerByPhone(db, telefone);
+        if (owner && owner.id !== customer.id) throw new FormRefusal(AUTH_MESSAGES.phoneInUse);
+        db.prepare('UPDATE clientes SET nome = ?, telefone = ?, cpf_cnpj = ? WHERE id = ?').run(
+          nome,
+          telefone,
+          cpfCnpj,
+          customer.id,
+        );
+      })();
+      return { success: true, cliente: clienteJson(customerById(db, customer.id)) };
+    });
+  });
+
+  app.post('/cliente_foto.php', async (request) => {
+    const customer = requireCustomer(request);
+    const form = await readPhotoForm(request);
+    const { db, uploadsDir } = request.server.shop;
+    if (form.remove && form.photo !== undefined) throw new HttpError(400, AUTH_MESSAGES.photoMissing);
+
+    let stored: string | null = null;
+    if (!form.remove) {
+      if (form.photo === undefined) throw new HttpError(400, AUTH_MESSAGES.photoMissing);
+      const kind = imageKind(form.photo);
+      if (kind === null) throw new HttpError(400, AUTH_MESSAGES.photoNotImage);
+      stored = writePhoto(uploadsDir, form.photo, kind);
+    }
+    try {
+      db.transaction(() => {
+        db.prepare('UPDATE clientes SET foto = ? WHERE id = ?').run(stored, customer.id);
+      })();
+    } catch (error) {
+      removePhoto(uploadsDir, stored);
+      throw error;
+    }
+    // The previous file goes only once the record no longer points at it.
+    if (customer.foto !== stored) removePhoto(uploadsDir, customer.foto);
+    return { success: true, foto: fotoPath(stored), cliente: clienteJson(customerById(db, customer.id)) };
+  });
+}
