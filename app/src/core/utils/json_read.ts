@@ -66,3 +66,8 @@ export function isSuccess(reply: unknown): boolean {
 export function isTrueOrOne(value: unknown): boolean {
   return value === true || value === 1 || value === '1';
 }
+
+/** Flags the server writes as true or the number 1; the text "1" does not count. */
+export function isTrueOrNumberOne(value: unknown): boolean {
+  return value === true || value === 1;
+}
