@@ -1,0 +1,87 @@
+import type { TokenStorage } from '../../../../core/storage/token_storage';
+import type { AuthRemoteDataSource, PickedFile } from '../datasources/auth_remote_data_source';
+import type { AuthResult } from '../models/auth_result';
+import type { Cliente } from '../models/cliente';
+import type { PhoneStatus } from '../models/phone_status';
+
+/** The session on this device: the bearer token around the shop's sign-in calls. */
+export class AuthRepository {
+  constructor(
+    private readonly remote: AuthRemoteDataSource,
+    private readonly tokens: TokenStorage,
+  ) {}
+
+  /**
+   * The customer of the stored token, fetched afresh from the shop. A token the shop refuses (or that
+   * cannot be checked) is cleared, so the app starts signed out instead of half signed in.
+   */
+  async restoreSession(): Promise<Cliente | null> {
+    const token = await this.tokens.readToken();
+    if (!token) return null;
+    try {
+      return await this.remote.fetchProfile();
+    } catch {
+      await this.tokens.clearToken();
+      return null;
+    }
+  }
+
+  checkPhone(telefone: string): Promise<PhoneStatus> {
+    return this.remote.checkPhone(telefone);
+  }
+
+  async login(telefone: string, senha: string): Promise<Cliente> {
+    return this.signedIn(await this.remote.login(telefone, senha));
+  }
+
+  async signup(
+    telefone: string,
+    senha: string,
+    nome: string,
+    endereco: string,
+    email: string,
+    cpfCnpj: string,
+  ): Promise<Cliente> {
+    return this.signedIn(await this.remote.signup(telefone, senha, nome, endereco, email, cpfCnpj));
+  }
+
+  async completeSignup(telefone: string, senha: string, nome: string): Promise<Cliente> {
+    return this.signedIn(await this.remote.completeSignup(telefone, senha, nome));
+  }
+
+  /** The fuller profile of the shop when it can be read; the customer of the sign-in reply otherwise. */
+  async _comPerfilCompleto(cliente: Cliente): Promise<Cliente> {
+    try {
+      return await this.remote.fetchProfile();
+    } catch {
+      return cliente;
+    }
+  }
+
+  /** Tells the shop while the token is still stored (failures do not matter), then forgets the token. */
+  async logout(): Promise<void> {
+    try {
+      await this.remote.logout();
+    } catch {
+      // Signing out on the device never depends on the shop.
+    }
+    await this.tokens.clearToken();
+  }
+
+  updateProfile(fields: Readonly<Record<string, string>>): Promise<Cliente> {
+    return this.remote.updateProfile(fields);
+  }
+
+  updatePhoto(file: PickedFile): Promise<Cliente> {
+    return this.remote.updatePhoto(file);
+  }
+
+  removePhoto(): Promise<Cliente> {
+    return this.remote.removePhoto();
+  }
+
+  private async signedIn(result: AuthResult): Promise<Cliente> {
+    await this.tokens.saveToken(result.token);
+    return this._comPerfilCompleto(result.cliente);
+  }
+}

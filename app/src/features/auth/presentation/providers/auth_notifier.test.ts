@@ -1,0 +1,323 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient } from '../../../../core/network/api_client';
+import { ApiException } from '../../../../core/network/api_exception';
+import { apiClientProvider, tokenStorageProvider } from '../../../../core/providers/app_providers';
+import type { AsyncValue } from '../../../../core/providers/async_value';
+import {
+  asyncNotifierProvider,
+  createContainer,
+  overrideProvider,
+  readNotifier,
+} from '../../../../core/providers/container';
+import type { Container } from '../../../../core/providers/container';
+import { memorySecureStore } from '../../../../core/storage/secure_store';
+import type { SecureStore } from '../../../../core/storage/secure_store';
+import { TokenStorage } from '../../../../core/storage/token_storage';
+import type { Cliente } from '../../data/models/cliente';
+import { ShopTestServer } from '../../testing/shop_test_server';
+import { AuthNotifier } from './auth_notifier';
+import { authRepositoryProvider } from './auth_providers';
+
+const shop = new ShopTestServer();
+const silent = { info: () => undefined, warn: () => undefined, error: () => undefined };
+
+beforeAll(() => shop.start());
+afterAll(() => shop.stop());
+beforeEach(() => shop.reset());
+
+/** The session state as a short word: the customer's name, none, loading or the error's text. */
+function show(state: AsyncValue<Cliente | null>): string {
+  const held = state.hasValue ? `:${state.value?.nome ?? 'none'}` : '';
+  if (state.status === 'data') return `data${held}`;
+  if (state.status === 'error') return `error(${String(state.error)})${held}`;
+  return `loading${held}`;
+}
+
+interface Session {
+  readonly container: Container;
+  readonly notifier: AuthNotifier;
+  readonly store: SecureStore;
+  readonly log: string[];
+  /** Steps of the sign-out, in the order they happened. */
+  readonly steps: string[];
+  readonly settled: () => Promise<void>;
+}
+
+/** A fresh container whose client talks to the test shop; the session history is recorded from the start. */
+function session(options: { token?: string; store?: SecureStore; baseUrl?: string } = {}): Session {
+  const container = createContainer();
+  const store = options.store ?? memorySecureStore(options.token ? { auth_bearer_token: options.token } : {});
+  const tokenStorage = new TokenStorage(store);
+  overrideProvider(container, tokenStorageProvider, tokenStorage);
+  overrideProvider(
+    container,
+    apiClientProvider,
+    new ApiClient({
+      tokenStorage,
+      logger: silent,
+      baseUrl: options.baseUrl ?? shop.baseUrl,
+      timeoutMs: 2000,
+    }),
+  );
+  const steps: string[] = [];
+  const push = {
+    unregister: async () => {
+      steps.push(`unregister with token ${String(await tokenStorage.readToken())}`);
+    },
+  };
+  const auth = asyncNotifierProvider(() => new AuthNotifier(authRepositoryProvider, push));
+  const log: string[] = [];
+  container.sub(auth, () => log.push(show(container.get(auth))));
+  log.push(show(container.get(auth)));
+  const notifier = readNotifier(container, auth);
+  return {
+    container,
+    notifier,
+    store,
+    log,
+    steps,
+    settled: async () => {
+      await notifier.future.catch(() => undefined);
+    },
+  };
+}
+
+const ana = { id: 5, nome: 'Ana' };
+const anaFull = { id: 5, nome: 'Ana Lúcia', email: 'ana@example.com' };
+
+describe('restoring the session at start', () => {
+  it.each([
+    {
+      name: 'no token: signed out without asking the shop',
+      token: undefined,
+      profile: undefined,
+      states: ['loading', 'data:none'],
+      token_after: null,
+      requests: 0,
+    },
+    {
+      name: 'a token the shop accepts: the customer fetched afresh',
+      token: 'tok',
+      profile: { json: anaFull },
+      states: ['loading', 'data:Ana Lúcia'],
+      token_after: 'tok',
+      requests: 1,
+    },
+    {
+      name: 'a token the shop refuses (signed in elsewhere): signed out, token gone',
+      token: 'tok',
+      profile: { status: 401, json: { error: 'Sessão encerrada.' } },
+      states: ['loading', 'data:none'],
+      token_after: null,
+      requests: 1,
+    },
+    {
+      name: 'a profile wrapped in cliente: not read, signed out',
+      token: 'tok',
+      profile: { json: { success: true, cliente: ana } },
+      states: ['loading', 'data:none'],
+      token_after: null,
+      requests: 1,
+    },
+  ])('$name', async ({ token, profile, states, token_after, requests }) => {
+    if (profile) shop.answer('api/perfil_cliente.php', profile);
+    const s = session({ token });
+    await s.settled();
+    expect(s.log).toEqual(states);
+    expect(await s.store.get('auth_bearer_token')).toBe(token_after);
+    expect(shop.received).toHaveLength(requests);
+    if (requests) expect(shop.received[0]?.headers.authorization).toBe('Bearer tok');
+  });
+
+  it('an unreachable shop: signed out, token gone', async () => {
+    const s = session({ token: 'tok', baseUrl: 'http://127.0.0.1:9/site_novo/' });
+    await s.settled();
+    expect(s.log).toEqual(['loading', 'data:none']);
+    expect(await s.store.get('auth_bearer_token')).toBeNull();
+  });
+
+  it('an unreadable secure store: the error state', async () => {
+    const broken: SecureStore = {
+      get: () => Promise.reject(new Error('keystore broken')),
+      set: () => Promise.resolve(),
+      remove: () => Promise.resolve(),
+    };
+    const s = session({ store: broken });
+    await s.settled();
+    expect(s.log).toEqual(['loading', 'error(Error: keystore broken)']);
+  });
+});
+
+describe('signing in', () => {
+  const operations = {
+    login: (n: AuthNotifier) => n.login('(71) 99999-0000', 'quibela123'),
+    signup: (n: AuthNotifier) => n.signup('(71) 99999-0000', 'quibela123', 'Ana', 'Rua Chile', 'a@b.co', ''),
+    completeSignup: (n: AuthNotifier) => n.completeSignup('(71) 99999-0000', 'quibela123', 'Ana'),
+  } as const;
+  const endpoints = {
+    login: 'api/login_cliente.php',
+    signup: 'api/cadastro_cliente.php',
+    completeSignup: 'api/completar_cadastro.php',
+  } as const;
+
+  it.each(Object.keys(operations) as (keyof typeof operations)[])(
+    '%s: loading, then the fuller profile read with the new token, which is stored',
+    async (operation) => {
+      shop.answer(endpoints[operation], { json: { success: true, token: 'new-tok', cliente: ana } });
+      shop.answer('api/perfil_cliente.php', (request) =>
+        request.headers.authorization === 'Bearer new-tok' ? { json: anaFull } : { status: 401 },
+      );
+      const s = session();
+      await s.settled();
+      await operations[operation](s.notifier);
+      expect(s.log).toEqual(['loading', 'data:none', 'loading:none', 'data:Ana Lúcia']);
+      expect(await s.store.get('auth_bearer_token')).toBe('new-tok');
+    },
+  );
+
+  it('the profile fetch after sign-in fails: signed in with the customer of the reply', async () => {
+    shop.answer('api/login_cliente.php', { json: { success: true, token: 'new-tok', cliente: ana } });
+    shop.answer('api/perfil_cliente.php', { status: 500, json: { error: 'falhou' } });
+    const s = session();
+    await s.settled();
+    await operations.login(s.notifier);
+    expect(s.log.at(-1)).toBe('data:Ana');
+    expect(await s.store.get('auth_bearer_token')).toBe('new-tok');
+  });
+
+  it('a reply without token stores an empty one: signed in for this run, no session at the next start', async () => {
+    shop.answer('api/login_cliente.php', { json: { success: true, cliente: ana } });
+    shop.answer('api/perfil_cliente.php', (request) =>
+      request.headers.authorization ? { json: anaFull } : { status: 401 },
+    );
+    const s = session();
+    await s.settled();
+    await operations.login(s.notifier);
+    expect(s.log.at(-1)).toBe('data:Ana');
+    expect(await s.store.get('auth_bearer_token')).toBe('');
+    expect(shop.received.at(-1)?.headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['refused', { json: { success: false, error: 'x' } }, '_AuthFailed', 'Telefone ou senha inválidos.'],
+    [
+      'answered 401',
+      { status: 401, json: { error: 'x' } },
+      'ApiException',
+      'Sessão expirada. Entre novamente.',
+    ],
+    [
+      'without a cliente object',
+      { json: { success: true, token: 't' } },
+      'TypeError',
+      'cliente: expected a JSON object',
+    ],
+    [
+      'with a cliente without id',
+      { json: { success: true, token: 't', cliente: { nome: 'A' } } },
+      'TypeError',
+      'cliente.id: expected a number',
+    ],
+  ])('a login %s: error state, rethrown, no token stored', async (_name, reply, type, message) => {
+    shop.answer('api/login_cliente.php', reply);
+    const s = session();
+    await s.settled();
+    const error = await operations.login(s.notifier).then(
+      () => null,
+      (e: unknown) => e as Error,
+    );
+    expect(error?.name).toBe(type);
+    expect(error?.message).toBe(message);
+    expect(s.log.slice(2)).toEqual(['loading:none', `error(${String(error)}):none`]);
+    expect(await s.store.get('auth_bearer_token')).toBeNull();
+  });
+
+  it('a sign-in started while the session is still being restored ends with its own customer', async () => {
+    shop.answer('api/perfil_cliente.php', () => 'hang');
+    shop.answer('api/login_cliente.php', { json: { success: true, token: 'new', cliente: ana } });
+    const s = session({ token: 'old' });
+    shop.answer('api/perfil_cliente.php', { status: 500 });
+    await operations.login(s.notifier);
+    expect(s.log.at(-1)).toBe('data:Ana');
+  });
+});
+
+describe('signing out', () => {
+  async function signedIn(): Promise<Session> {
+    shop.answer('api/perfil_cliente.php', { json: anaFull });
+    const s = session({ token: 'tok' });
+    await s.settled();
+    return s;
+  }
+
+  it('removes the push registration first, tells the shop with the token, then clears it', async () => {
+    shop.answer('api/logout.php', (request) => {
+      return { json: { success: true, seen: request.headers.authorization } };
+    });
+    const s = await signedIn();
+    await s.notifier.logout();
+    expect(s.steps).toEqual(['unregister with token tok']);
+    expect(shop.received.at(-1)).toMatchObject({
+      path: '/site_novo/api/logout.php',
+      headers: { authorization: 'Bearer tok' },
+    });
+    expect(s.log).toEqual(['loading', 'data:Ana Lúcia', 'data:none']);
+    expect(await s.store.get('auth_bearer_token')).toBeNull();
+  });
+
+  it.each([
+    ['the shop fails', { status: 500, json: { error: 'x' } }],
+    ['the shop answers with no JSON object', { json: null }],
+  ] as const)('signs out all the same when %s', async (_name, reply) => {
+    shop.answer('api/logout.php', reply);
+    const s = await signedIn();
+    await s.notifier.logout();
+    expect(s.log.at(-1)).toBe('data:none');
+    expect(await s.store.get('auth_bearer_token')).toBeNull();
+  });
+
+  it('signs out all the same without network', async () => {
+    const store = memorySecureStore({ auth_bearer_token: 'tok' });
+    const s = session({ store, baseUrl: 'http://127.0.0.1:9/site_novo/' });
+    await s.settled();
+    await store.set('auth_bearer_token', 'tok');
+    await s.notifier.logout();
+    expect(s.log.at(-1)).toBe('data:none');
+    expect(await store.get('auth_bearer_token')).toBeNull();
+  });
+
+  it.each([
+    ['a 401', new ApiException('Sessão expirada. Entre novamente.', 401, 'unauthorized'), 'data:none'],
+    ['a 403', new ApiException('Proibido', 403), 'data:Ana Lúcia'],
+    ['a network failure', new ApiException('Sem conexão', null, 'network'), 'data:Ana Lúcia'],
+    ['another error', new Error('401'), 'data:Ana Lúcia'],
+    ['nothing', undefined, 'data:Ana Lúcia'],
+  ])('handleUnauthorized with %s', async (_name, error, last) => {
+    shop.answer('api/logout.php', { json: { success: true } });
+    const s = await signedIn();
+    s.notifier.handleUnauthorized(error);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(s.log.at(-1)).toBe(last);
+  });
+});
+
+describe('profile changes', () => {
+  it('a saved profile becomes the session customer; a refused one keeps the previous and reaches the caller', async () => {
+    shop.answer('api/perfil_cliente.php', (request) =>
+      request.method === 'PUT'
+        ? request.raw.includes('Ana Maria')
+          ? { json: { success: true, cliente: { id: 5, nome: 'Ana Maria' } } }
+          : { json: { success: false, error: 'Telefone em uso.' } }
+        : { json: anaFull },
+    );
+    const s = session({ token: 'tok' });
+    await s.settled();
+    await s.notifier.saveProfile({ nome: 'Ana Maria' });
+    const refused = await s.notifier.saveProfile({ nome: 'Outra' }).then(
+      () => null,
+      (e: unknown) => String(e),
+    );
+    expect(refused).toBe('Telefone em uso.');
+    expect(s.log).toEqual(['loading', 'data:Ana Lúcia', 'data:Ana Maria']);
+  });
+});

@@ -1,0 +1,89 @@
+import type { Getter } from 'jotai';
+import { ApiException } from '../../../../core/network/api_exception';
+import { PushService } from '../../../../core/notifications/push_service';
+import { AsyncValue } from '../../../../core/providers/async_value';
+import { AsyncNotifier } from '../../../../core/providers/container';
+import type { PickedFile } from '../../data/datasources/auth_remote_data_source';
+import type { Cliente } from '../../data/models/cliente';
+import type { AuthRepository } from '../../data/repositories/auth_repository';
+import type { Provider } from '../../../../core/providers/container';
+
+/** Removes this device's push registration; waited for before the session ends. */
+export interface PushUnregister {
+  unregister(): Promise<void>;
+}
+
+/**
+ * The session store every screen observes through `authProvider`: loading, the signed-in customer or
+ * null, or an error. The sign-in operations show loading while they run and rethrow their failure to the
+ * screen that started them.
+ */
+export class AuthNotifier extends AsyncNotifier<Cliente | null> {
+  constructor(
+    private readonly repositoryProvider: Provider<AuthRepository>,
+    private readonly push: PushUnregister = PushService,
+  ) {
+    super();
+  }
+
+  build(get: Getter): Promise<Cliente | null> {
+    return get(this.repositoryProvider).restoreSession();
+  }
+
+  login(telefone: string, senha: string): Promise<void> {
+    return this.signIn((repository) => repository.login(telefone, senha));
+  }
+
+  signup(
+    telefone: string,
+    senha: string,
+    nome: string,
+    endereco: string,
+    email: string,
+    cpfCnpj: string,
+  ): Promise<void> {
+    return this.signIn((repository) => repository.signup(telefone, senha, nome, endereco, email, cpfCnpj));
+  }
+
+  completeSignup(telefone: string, senha: string, nome: string): Promise<void> {
+    return this.signIn((repository) => repository.completeSignup(telefone, senha, nome));
+  }
+
+  /** Push registration removed while the token is still stored, then the shop told, then signed out. */
+  async logout(): Promise<void> {
+    await this.push.unregister();
+    await this.repository.logout();
+    this.setState(AsyncValue.data(null));
+  }
+
+  /** A 401 from the shop ends the session; any other failure is the screen's own business. */
+  handleUnauthorized(error: unknown): void {
+    if (error instanceof ApiException && error.statusCode === 401) void this.logout();
+  }
+
+  async saveProfile(fields: Readonly<Record<string, string>>): Promise<void> {
+    this.setState(AsyncValue.data(await this.repository.updateProfile(fields)));
+  }
+
+  async savePhoto(file: PickedFile): Promise<void> {
+    this.setState(AsyncValue.data(await this.repository.updatePhoto(file)));
+  }
+
+  async removePhoto(): Promise<void> {
+    this.setState(AsyncValue.data(await this.repository.removePhoto()));
+  }
+
+  private get repository(): AuthRepository {
+    return this.read(this.repositoryProvider);
+  }
+
+  private async signIn(operation: (repository: AuthRepository) => Promise<Cliente>): Promise<void> {
+    this.setState(AsyncValue.loading(this.state, 'reload'));
+    try {
+      this.setState(AsyncValue.data(await operation(this.repository)));
+    } catch (error) {
+      this.setState(AsyncValue.error(error, this.state));
+      throw error;
+    }
+  }
+}
