@@ -2,13 +2,20 @@
 //
 // First-load weight: the JavaScript the first route ("/") loads in Chromium at phone size against the
 // demo shop, raw, gzip and brotli, file by file and in all.
+//
+// Menu size: the demo menu against a large one (50 categories of 40 products), in Chromium at phone size
+// with the CPU slowed down 4 times, runs interleaved: the median time from navigation to the first
+// section's cards being visible and tappable, and the ratio large / normal. Then a tap on the last
+// category's pill of the large menu, which must reach its section.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../support/chromium.ts';
+import { seedLargeMenu } from '../support/large_menu.ts';
 import { startDemoShop } from '../support/shop.ts';
+import type { Browser, Page } from '@playwright/test';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -52,6 +59,113 @@ async function firstRouteWeight(url: string): Promise<Weight[]> {
   }
 }
 
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+
+/** Milliseconds from navigation start until a card of the first section can be tapped. */
+async function firstCardsReady(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  const ready = await page.waitForFunction(
+    () => {
+      const card = document.querySelector<HTMLButtonElement>(
+        '[data-testid="menu-section"] [data-testid="product-card"]',
+      );
+      if (!card || card.disabled) return false;
+      const box = card.getBoundingClientRect();
+      if (box.height === 0 || box.top >= window.innerHeight) return false;
+      const hit = document.elementFromPoint(
+        box.left + box.width / 2,
+        Math.min(box.top + 10, window.innerHeight - 1),
+      );
+      return hit && card.contains(hit) ? performance.now() : false;
+    },
+    null,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await ready.jsonValue()) as number;
+}
+
+async function throttledPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+/** Taps the last pill and tells whether its section ends up under the pills bar (or the page ends). */
+async function lastPillReachesSection(page: Page): Promise<boolean> {
+  const pill = page.locator('.category-pill').last();
+  const name = (await pill.textContent()) ?? '';
+  await pill.scrollIntoViewIfNeeded();
+  await pill.tap();
+  return page
+    .waitForFunction(
+      (sectionName) => {
+        const section = document.querySelector(`[data-testid="menu-section"][aria-label="${sectionName}"]`);
+        const header = document.querySelector('ion-header');
+        const scroller = document.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+        if (!section || !header || !scroller) return false;
+        const line = header.getBoundingClientRect().bottom + 56;
+        const atEnd = scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1;
+        return Math.abs(section.getBoundingClientRect().top - line) < 2 || atEnd;
+      },
+      name,
+      { timeout: 30_000 },
+    )
+    .then(() => true)
+    .catch(() => false);
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+async function menuSize(): Promise<void> {
+  const normal = await startDemoShop();
+  const large = await startDemoShop();
+  seedLargeMenu(large.dbPath);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const times = { normal: [] as number[], large: [] as number[] };
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const [kind, shop] of [
+        ['normal', normal],
+        ['large', large],
+      ] as const) {
+        const page = await throttledPage(browser);
+        times[kind].push(await firstCardsReady(page, shop.url + '/'));
+        await page.context().close();
+      }
+    }
+    const page = await throttledPage(browser);
+    await firstCardsReady(page, large.url + '/');
+    const reached = await lastPillReachesSection(page);
+    await page.context().close();
+
+    const n = median(times.normal);
+    const l = median(times.large);
+    console.log(
+      `Menu, first section's cards tappable (CPU 4x slower, ${RUNS} interleaved runs each, median):`,
+    );
+    console.log(`  normal menu: ${n.toFixed(0)} ms   (${times.normal.map((t) => t.toFixed(0)).join(', ')})`);
+    console.log(
+      `  large menu (50 x 40): ${l.toFixed(0)} ms   (${times.large.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+    console.log(`  ratio large / normal: ${(l / n).toFixed(2)}`);
+    console.log(`  last category's pill reaches its section: ${reached ? 'yes' : 'NO'}`);
+  } finally {
+    await browser.close();
+    await normal.stop();
+    await large.stop();
+  }
+}
+
 execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
 const shop = await startDemoShop();
 try {
@@ -77,3 +191,4 @@ try {
 } finally {
   await shop.stop();
 }
+await menuSize();

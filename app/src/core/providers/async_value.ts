@@ -57,3 +57,21 @@ export const AsyncValue = {
 export function valueOf<T>(state: AsyncValue<T>): T | undefined {
   return state.hasValue ? state.value : undefined;
 }
+
+/** What a screen shows for a state, by the usual rule. */
+export type Shown<T> =
+  | { readonly kind: 'data'; readonly value: T }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'error'; readonly error: unknown };
+
+/**
+ * The usual rule for showing a load: during a refresh (an invalidation) the previous value stays on
+ * screen; during a reload caused by a watched provider, and during the first load, the loading view
+ * shows; an error shows as an error even when an older value exists.
+ */
+export function shown<T>(state: AsyncValue<T>): Shown<T> {
+  if (state.status === 'data') return { kind: 'data', value: state.value };
+  if (state.status === 'error') return { kind: 'error', error: state.error };
+  if (state.isRefreshing && state.hasValue) return { kind: 'data', value: state.value as T };
+  return { kind: 'loading' };
+}

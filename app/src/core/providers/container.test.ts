@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AsyncValue } from './async_value';
+import { AsyncValue, shown } from './async_value';
 import {
   AsyncNotifier,
   asyncNotifierProvider,
@@ -293,5 +293,21 @@ describe('stream provider', () => {
       'error(timeout):em_preparo',
       'stop',
     ]);
+  });
+});
+
+describe('shown', () => {
+  const previous = AsyncValue.data('menu');
+  it.each([
+    ['data', AsyncValue.data('menu'), 'data:menu'],
+    ['the first load', AsyncValue.loading<string>(), 'loading'],
+    ['a refresh keeps the previous value on screen', AsyncValue.loading(previous, 'refresh'), 'data:menu'],
+    ['a reload after a watched change shows loading', AsyncValue.loading(previous, 'reload'), 'loading'],
+    ['an error shows even with an older value', AsyncValue.error<string>('down', previous), 'error:down'],
+  ])('%s', (_case, state, expected) => {
+    const s = shown(state);
+    expect(
+      s.kind === 'data' ? `data:${s.value}` : s.kind === 'error' ? `error:${String(s.error)}` : s.kind,
+    ).toBe(expected);
   });
 });
