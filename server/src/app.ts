@@ -17,8 +17,14 @@ import { installErrorHandler, MESSAGES, sendError } from './http/errors';
 import { JSON_BODY_LIMIT, UPLOAD_LIMITS } from './http/limits';
 import { API_PREFIX, UPLOADS_PREFIX } from './http/urls';
 import { authRoutes } from './routes/auth';
+import { basketRoutes } from './routes/basket';
 import { catalogRoutes } from './routes/catalog';
 import { cepRoutes } from './routes/cep';
+import { checkoutRoutes } from './routes/checkout';
+import { couponsRoutes } from './routes/coupons';
+import { loyaltyRoutes } from './routes/loyalty';
+import { nfceRoutes } from './routes/nfce';
+import { ordersRoutes } from './routes/orders';
 import { storeRoutes } from './routes/store';
 
 export interface ServerOptions {
@@ -35,7 +41,17 @@ export interface ServerOptions {
 }
 
 /** Shop endpoints: each area's file registers its routes under /site_novo/api. Add new areas here. */
-const API_ROUTES = [storeRoutes, catalogRoutes, authRoutes];
+const API_ROUTES = [
+  storeRoutes,
+  catalogRoutes,
+  authRoutes,
+  basketRoutes,
+  checkoutRoutes,
+  ordersRoutes,
+  loyaltyRoutes,
+  couponsRoutes,
+  nfceRoutes,
+];
 
 export const APP_NOT_BUILT_TEXT =
   'O app ainda não foi gerado. Rode "npm run build" na raiz do projeto e recarregue esta página.';
