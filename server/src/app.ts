@@ -16,12 +16,15 @@ import { openShopDatabase } from './db/database';
 import { installErrorHandler, MESSAGES, sendError } from './http/errors';
 import { JSON_BODY_LIMIT, UPLOAD_LIMITS } from './http/limits';
 import { API_PREFIX, UPLOADS_PREFIX } from './http/urls';
+import { accountRoutes } from './routes/account';
+import { addressRoutes } from './routes/addresses';
 import { authRoutes } from './routes/auth';
 import { basketRoutes } from './routes/basket';
 import { catalogRoutes } from './routes/catalog';
 import { cepRoutes } from './routes/cep';
 import { checkoutRoutes } from './routes/checkout';
 import { couponsRoutes } from './routes/coupons';
+import { deviceRoutes } from './routes/devices';
 import { loyaltyRoutes } from './routes/loyalty';
 import { nfceRoutes } from './routes/nfce';
 import { ordersRoutes } from './routes/orders';
@@ -45,6 +48,9 @@ const API_ROUTES = [
   storeRoutes,
   catalogRoutes,
   authRoutes,
+  accountRoutes,
+  addressRoutes,
+  deviceRoutes,
   basketRoutes,
   checkoutRoutes,
   ordersRoutes,
