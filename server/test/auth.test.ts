@@ -369,8 +369,9 @@ describe('cliente_foto', () => {
       'a text file named .jpg',
       [{ name: 'foto', filename: 'foto.jpg', type: 'image/jpeg', content: 'não sou uma foto' }],
       400,
+      'JPEG, PNG ou WebP',
     ],
-    ['an empty file', [{ name: 'foto', filename: 'foto.png', type: 'image/png', content: '' }], 400],
+    ['an empty file', [{ name: 'foto', filename: 'foto.png', type: 'image/png', content: '' }], 400, 'JPEG'],
     [
       'a file over 5 MB',
       [
@@ -381,8 +382,9 @@ describe('cliente_foto', () => {
         },
       ],
       413,
+      'no máximo 5 MB',
     ],
-    ['no photo field', [{ name: 'outra', filename: 'foto.png', content: PNG }], 400],
+    ['no photo field', [{ name: 'outra', filename: 'foto.png', content: PNG }], 400, 'foto'],
     [
       'a photo and remover together',
       [
@@ -390,18 +392,22 @@ describe('cliente_foto', () => {
         { name: 'remover', content: '1' },
       ],
       400,
+      'remover',
     ],
-  ] as [string, Part[], number][])('refuses %s and keeps the current photo', async (_case, parts, status) => {
-    const before = (await upload([{ name: 'foto', filename: 'a.png', content: PNG }])).json<JsonObject>()
-      .foto;
-    const res = await upload(parts);
-    expect(res.statusCode).toBe(status);
-    errorText(res);
-    expect((await profile(token)).body.foto).toBe(before);
-    expect(fs.readdirSync(path.join(app.shop.uploadsDir, 'clientes'))).toEqual([
-      path.basename(String(before)),
-    ]);
-  });
+  ] as [string, Part[], number, string][])(
+    'refuses %s and keeps the current photo',
+    async (_case, parts, status, text) => {
+      const before = (await upload([{ name: 'foto', filename: 'a.png', content: PNG }])).json<JsonObject>()
+        .foto;
+      const res = await upload(parts);
+      expect(res.statusCode).toBe(status);
+      expect(errorText(res)).toContain(text);
+      expect((await profile(token)).body.foto).toBe(before);
+      expect(fs.readdirSync(path.join(app.shop.uploadsDir, 'clientes'))).toEqual([
+        path.basename(String(before)),
+      ]);
+    },
+  );
 
   it('answers 401 without a session and 415 for a body that is not multipart', async () => {
     const anonymous = await upload([{ name: 'foto', filename: 'a.png', content: PNG }], 'Bearer nao-existe');
