@@ -5,6 +5,8 @@ import type { CustomerRow } from '../auth/sessions';
 import type { Db } from '../db/database';
 import { reais } from '../money';
 import { readStoreSettings } from '../store/settings';
+import { loyaltyBalance, readLoyaltyConfig } from '../loyalty/rules';
+import { shopDay } from '../orders/shop_time';
 import { fotoPath } from './cliente';
 
 export type LevelName = 'Novo' | 'Bronze' | 'Prata' | 'Ouro';
@@ -21,17 +23,6 @@ export function levelFor(finishedOrders: number): LevelName {
   return LEVELS.find((level) => finishedOrders >= level.pedidos)?.nome ?? 'Novo';
 }
 
-// The shop's calendar is Salvador's (no daylight saving): coupon end days and the year of
-// registration are local days.
-const SHOP_DAY = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'America/Bahia',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
-const shopDay = (date: Date): string => SHOP_DAY.format(date);
-
 const count = (db: Db, sql: string, ...params: unknown[]): number =>
   (db.prepare(sql).get(...params) as { n: number }).n;
 
@@ -47,12 +38,7 @@ export function accountSummary(db: Db, customer: CustomerRow, now: Date) {
     "SELECT count(*) AS n FROM pedidos WHERE cliente_id = ? AND status <> 'cancelado'",
     customer.id,
   );
-  const balance =
-    (
-      db
-        .prepare('SELECT novo_saldo FROM fidelidade_extrato WHERE cliente_id = ? ORDER BY id DESC LIMIT 1')
-        .get(customer.id) as { novo_saldo: number } | undefined
-    )?.novo_saldo ?? 0;
+  const balance = loyaltyBalance(db, customer.id);
   // Coupons this customer can still use today: active, for everyone or for them, not past their last
   // day, with uses left.
   const coupons = count(
@@ -65,10 +51,8 @@ export function accountSummary(db: Db, customer: CustomerRow, now: Date) {
     shopDay(now),
     customer.id,
   );
-  const loyalty = db
-    .prepare('SELECT ativo, meta_pontos, valor_premio_centavos FROM fidelidade_config WHERE id = 1')
-    .get() as { ativo: number; meta_pontos: number; valor_premio_centavos: number } | undefined;
-  const meta = loyalty?.meta_pontos ?? 0;
+  const loyalty = readLoyaltyConfig(db);
+  const meta = loyalty.meta;
   const created = new Date(customer.criado_em);
 
   return {
@@ -85,9 +69,9 @@ export function accountSummary(db: Db, customer: CustomerRow, now: Date) {
     cupons_disponiveis: coupons,
     ano_cadastro: Number.isNaN(created.getTime()) ? null : Number(shopDay(created).slice(0, 4)),
     whatsapp_empresa: readStoreSettings(db).whatsapp_empresa,
-    fidelidade_ativa: loyalty?.ativo === 1,
+    fidelidade_ativa: loyalty.ativo,
     fidelidade_meta: meta,
-    fidelidade_valor_premio: reais(loyalty?.valor_premio_centavos ?? 0),
+    fidelidade_valor_premio: reais(loyalty.valorPremioCentavos),
     pontos_restantes: Math.max(meta - balance, 0),
   };
 }
