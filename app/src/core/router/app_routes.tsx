@@ -1,26 +1,118 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense } from 'react';
-import type { ComponentType, LazyExoticComponent } from 'react';
-import { Route } from 'react-router-dom';
+import { lazy, Suspense, useEffect, useRef } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
+import { useWatch } from '../providers/hooks';
+import { useBackButtonExit } from './back_button';
+import { extraFor, useAppNavigation } from './navigation';
+import { parseRouteId, parseSuccessExtra, ROUTES } from './route_table';
+import { routerProvider } from './router_provider';
 
 // Each screen is its own chunk, loaded when its path is first opened.
 const HomePage = lazy(() => import('../../features/catalog/presentation/pages/home_page'));
+const AuthPage = lazy(() => import('../../features/auth/presentation/pages/auth_page'));
+const AccountPage = lazy(() => import('../../features/account/presentation/pages/account_page'));
+const ProfilePage = lazy(() => import('../../features/profile/presentation/pages/profile_page'));
+const AddressPage = lazy(() => import('../../features/account/presentation/pages/address_page'));
+const LoyaltyPage = lazy(() => import('../../features/account/presentation/pages/loyalty_page'));
+const CouponsPage = lazy(() => import('../../features/account/presentation/pages/coupons_page'));
+const SecurityPage = lazy(() => import('../../features/profile/presentation/pages/security_page'));
+const CartPage = lazy(() => import('../../features/cart/presentation/pages/cart_page'));
+const CheckoutPage = lazy(() => import('../../features/checkout/presentation/pages/checkout_page'));
+const OrdersPage = lazy(() => import('../../features/orders/presentation/pages/orders_page'));
+const OrderDetailPage = lazy(() => import('../../features/orders/presentation/pages/order_detail_page'));
+const OrderSuccessPage = lazy(() => import('../../features/checkout/presentation/pages/order_success_page'));
 
-function page(Screen: LazyExoticComponent<ComponentType>) {
-  return (
-    <Suspense fallback={null}>
-      <Screen />
-    </Suspense>
-  );
+function OrderDetailRoute() {
+  const { id } = useParams();
+  return <OrderDetailPage id={parseRouteId(id)} />;
 }
 
-/** The app's paths and their screens. */
+function OrderSuccessRoute() {
+  const { id } = useParams();
+  const { pathname } = useLocation();
+  const { total, desconto } = parseSuccessExtra(extraFor(pathname));
+  return <OrderSuccessPage id={parseRouteId(id)} total={total} desconto={desconto} />;
+}
+
+const SCREENS: Readonly<Record<string, ComponentType>> = {
+  '/': HomePage,
+  '/auth': AuthPage,
+  '/conta': AccountPage,
+  '/perfil': ProfilePage,
+  '/endereco': AddressPage,
+  '/fidelidade': LoyaltyPage,
+  '/cupons': CouponsPage,
+  '/seguranca': SecurityPage,
+  '/carrinho': CartPage,
+  '/checkout': CheckoutPage,
+  '/pedidos': OrdersPage,
+  '/pedidos/:id': OrderDetailRoute,
+  '/sucesso/:id': OrderSuccessRoute,
+};
+
+/**
+ * A route's screen. A guarded screen opened without a session is not built at all (the guard is about
+ * to put the sign-in in its place); one already shown stays as it is while the guard replaces it.
+ */
+function RouteScreen({ path, children }: { path: string; children: ReactNode }) {
+  const config = useWatch(routerProvider);
+  const shown = useRef(false);
+  if (config.redirect(path) === null) shown.current = true;
+  if (!shown.current) return null;
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
+
+/**
+ * Applies the access guard to the location shown, at every navigation and at every change of the
+ * session: a location the guard refuses is replaced by the sign-in, the pages below it stay.
+ */
+function RouteGuard() {
+  const config = useWatch(routerProvider);
+  const { pathname } = useLocation();
+  const navigation = useAppNavigation();
+  const redirecting = useRef<string | null>(null);
+  useEffect(() => {
+    const target = config.redirect(pathname);
+    if (!target || target === pathname) {
+      redirecting.current = null;
+      return;
+    }
+    if (redirecting.current === pathname) return;
+    redirecting.current = pathname;
+    navigation.replace(target, { from: pathname });
+  }, [config, pathname, navigation]);
+  return null;
+}
+
+function BackButton() {
+  useBackButtonExit();
+  return null;
+}
+
+/** The app's paths and their screens, with the access guard. */
 export function AppRouter() {
   return (
     <IonReactRouter>
+      <RouteGuard />
+      <BackButton />
       <IonRouterOutlet>
-        <Route path="/" element={page(HomePage)} />
+        {ROUTES.map(({ path }) => {
+          const Screen = SCREENS[path]!;
+          return (
+            <Route
+              key={path}
+              path={path}
+              element={
+                <RouteScreen path={path}>
+                  <Screen />
+                </RouteScreen>
+              }
+            />
+          );
+        })}
+        <Route path="*" element={<Navigate to="/" replace />} />
       </IonRouterOutlet>
     </IonReactRouter>
   );
