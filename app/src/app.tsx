@@ -1,18 +1,13 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
-import { authProvider } from './features/auth/presentation/providers/auth_providers';
 import { PushService } from './core/notifications/push_service';
-import { listen } from './core/providers/container';
 import { useContainer } from './core/providers/hooks';
 import { AppRouter } from './core/router/app_routes';
 import { AppTheme, applyTheme } from './core/theme/app_theme';
+import { registerPushOnSignIn } from './features/auth/presentation/providers/push_on_sign_in';
+import type { PushRegistration } from './features/auth/presentation/providers/push_on_sign_in';
 
 export const APP_TITLE = 'Quibela da Nadrise';
-
-/** Registers the device for push messages of the signed-in customer. */
-export interface PushRegistration {
-  registerForCurrentUser(): Promise<void>;
-}
 
 /**
  * The root application: title, the light theme (the only one) and the router. Whenever the session
@@ -26,13 +21,7 @@ export function QuibelaApp({ push = PushService }: { push?: PushRegistration }) 
     applyTheme(AppTheme.light);
   }, []);
 
-  useEffect(
-    () =>
-      listen(container, authProvider, (_previous, next) => {
-        if (next.hasValue && next.value) void push.registerForCurrentUser();
-      }),
-    [container, push],
-  );
+  useEffect(() => registerPushOnSignIn(container, push), [container, push]);
 
   return (
     <IonApp>

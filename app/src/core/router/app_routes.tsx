@@ -5,8 +5,8 @@ import type { ComponentType, ReactNode } from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { useWatch } from '../providers/hooks';
 import { useBackButtonExit } from './back_button';
-import { extraFor, useAppNavigation } from './navigation';
-import { parseRouteId, parseSuccessExtra, ROUTES } from './route_table';
+import { extraFor, setExtra, useAppNavigation } from './navigation';
+import { AUTH_PATH, parseRouteId, parseSuccessExtra, ROUTES } from './route_table';
 import { routerProvider } from './router_provider';
 
 // Each screen is its own chunk, loaded when its path is first opened.
@@ -77,6 +77,8 @@ function RouteGuard() {
     const target = config.redirect(pathname);
     if (!target || target === pathname) {
       redirecting.current = null;
+      // Away from the sign-in, the page it was sent from no longer matters.
+      if (pathname !== AUTH_PATH) setExtra(AUTH_PATH, undefined);
       return;
     }
     if (redirecting.current === pathname) return;

@@ -98,13 +98,6 @@ export default function AuthPage() {
   const auth = useNotifier(authProvider);
   const navigation = useAppNavigation();
 
-  // Where the guard came from, when it sent the customer here; read once, as the screen opens.
-  const [returnTo] = useState<string | null>(() => {
-    const extra = extraFor(AUTH_PATH) as { from?: unknown } | undefined;
-    setExtra(AUTH_PATH, undefined);
-    return typeof extra?.from === 'string' && isGuardedPath(extra.from) ? extra.from : null;
-  });
-
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -146,7 +139,14 @@ export default function AuthPage() {
 
   const _digitsPhone = (): string => digitsOf(phone);
 
+  /**
+   * Closes the screen: back to the page below it, or, when the guard sent the customer here from a
+   * guarded page, on to that page, which the new session now opens.
+   */
   const close = (): void => {
+    const extra = extraFor(AUTH_PATH) as { from?: unknown } | undefined;
+    setExtra(AUTH_PATH, undefined);
+    const returnTo = typeof extra?.from === 'string' && isGuardedPath(extra.from) ? extra.from : null;
     if (returnTo) navigation.replace(returnTo);
     else if (navigation.canPop()) navigation.pop();
     else navigation.go('/');
