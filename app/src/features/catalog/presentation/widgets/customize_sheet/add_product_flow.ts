@@ -1,0 +1,129 @@
+import { loadingController } from '@ionic/core/components';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { useCallback, useEffect, useRef } from 'react';
+import { productDetailProvider } from '../../../../../core/providers/catalog_providers';
+import type { Container } from '../../../../../core/providers/container';
+import { readNotifier } from '../../../../../core/providers/container';
+import { useContainer } from '../../../../../core/providers/hooks';
+import { AppToast } from '../../../../../core/widgets/app_toast';
+import { cartProvider } from '../../../../cart/presentation/providers/cart_providers';
+import type { Product } from '../../../data/models/product';
+import type { ProductDetail } from '../../../data/models/product_detail';
+import { reportCartNotSaved, reportItemAdded } from './cart_messages';
+import { plainLine } from './customize_rules';
+import { presentCustomizeSheet } from './customize_sheet';
+
+/** What the flow needs of the screen that starts it. */
+export interface AddProductFlowHost {
+  /** The container of the screen: the product's options and the basket are read from it. */
+  readonly container: Container;
+  /** False once the screen that started the flow has gone; the flow then does nothing more. */
+  readonly isMounted: () => boolean;
+}
+
+/**
+ * The one way a product goes to the basket. A product without options is added at once (one unit). A
+ * product with options has them loaded afresh behind a progress dialog and, when it has any, opens the
+ * customisation sheet; when they cannot be loaded it is added without options, with a warning.
+ * Resolves once the product was added, the sheet has closed, or nothing was done.
+ */
+export async function addProductFlow(host: AddProductFlowHost, product: Product): Promise<void> {
+  if (!product.temOpcionais) {
+    await _addDirectly(host, product);
+    return;
+  }
+
+  const closeProgress = _showProgress();
+  // Observed for as long as the flow runs, so the next run loads the options again.
+  const member = productDetailProvider(product.id);
+  const stopObserving = host.container.sub(member, () => undefined);
+  try {
+    let detail: ProductDetail | null = null;
+    let failed = false;
+    try {
+      detail = await host.container.get(member.future);
+    } catch {
+      failed = true;
+    }
+    closeProgress();
+    if (!host.isMounted()) return;
+
+    if (!failed && detail) {
+      await presentCustomizeSheet(host.container, detail, product.imagem);
+      return;
+    }
+    if (!failed) {
+      await _addDirectly(host, product);
+      return;
+    }
+    // The warning already says the product goes in as it is; a success toast would replace it at once.
+    AppToast.error('Ops!', 'Não foi possível carregar as opções. Adicionando direto.');
+    await _addDirectly(host, product, { quiet: true });
+  } finally {
+    stopObserving();
+  }
+}
+
+/** `addProductFlow` bound to the calling screen: `const addProduct = useAddProductFlow(); addProduct(p)`. */
+export function useAddProductFlow(): (product: Product) => Promise<void> {
+  const container = useContainer();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    (product: Product) => addProductFlow({ container, isMounted: () => mounted.current }, product),
+    [container],
+  );
+}
+
+/** One unit at the menu price, without options. */
+async function _addDirectly(
+  host: AddProductFlowHost,
+  product: Product,
+  options: { readonly quiet?: boolean } = {},
+): Promise<void> {
+  try {
+    await readNotifier(host.container, cartProvider).add(plainLine(product));
+  } catch {
+    if (host.isMounted()) reportCartNotSaved();
+    return;
+  }
+  if (host.isMounted() && !options.quiet) reportItemAdded();
+}
+
+/**
+ * A centred progress indicator the customer cannot dismiss; not waited for. Returns the function that
+ * closes it, which also works while the dialog is still being created.
+ */
+function _showProgress(): () => void {
+  defineLoading();
+  let closed = false;
+  let presenting: Promise<void> | undefined;
+  const created = loadingController.create({
+    spinner: 'circular',
+    backdropDismiss: false,
+    cssClass: 'add-product-progress',
+  });
+  void created
+    .then((loading) => {
+      if (!closed) presenting = loading.present();
+    })
+    .catch(() => undefined);
+  return () => {
+    closed = true;
+    void created
+      .then(async (loading) => {
+        if (!presenting) {
+          loading.remove();
+          return;
+        }
+        await presenting;
+        await loading.dismiss();
+      })
+      .catch(() => undefined);
+  };
+}
