@@ -1,22 +1,299 @@
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { storeConfigProvider } from '../../../../core/providers/app_providers';
-import { useWatch } from '../../../../core/providers/hooks';
-import { StoreClosedBanner } from '../../../../core/widgets/store_closed_banner';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { bannersProvider, storeConfigProvider } from '../../../../core/providers/app_providers';
+import { shown } from '../../../../core/providers/async_value';
+import { categoriesProvider, productsProvider } from '../../../../core/providers/catalog_providers';
+import { invalidate } from '../../../../core/providers/container';
+import { useContainer, useWatch } from '../../../../core/providers/hooks';
 import { AppLogo } from '../../../../core/widgets/app_logo';
+import { StoreClosedBanner } from '../../../../core/widgets/store_closed_banner';
+import { AddressPill } from '../../../account/presentation/widgets/address_pill';
+import { authProvider } from '../../../auth/presentation/providers/auth_providers';
+import { cartTotalsProvider } from '../../../cart/presentation/providers/cart_providers';
+import type { Category } from '../../data/models/category';
+import type { Product } from '../../data/models/product';
+import { useAddProductFlow } from '../widgets/customize_sheet/add_product_flow';
+import { MenuBottomBar } from './home/bottom_bar';
+import { HeroCarousel, HeroFallback, HeroLoading } from './home/hero';
+import { grouped, visibleCategories } from './home/menu_grouping';
+import { MenuNavigator } from './home/menu_navigator';
+import type { MenuScrollView } from './home/menu_navigator';
+import { ProductCard } from './home/product_card';
+import { SearchSheet } from './home/search_sheet';
+import { animateScroll } from './home/scroll_animation';
+import './home/menu.css';
 
-/** The start screen: the app bar with the shop's logo, and the closed-shop strip when it applies. */
+/** Height of the pills bar pinned under the app bar. */
+const PILLS_HEIGHT = 56;
+/** Sections built at first; more are built as they come near the screen. */
+const FIRST_SECTIONS = 2;
+
+/**
+ * The menu ("Cardápio"): the app bar with the logo and the delivery-address pill, the banners, the
+ * closed-shop strip, the category pills pinned under the app bar, and one section per category.
+ */
 export default function HomePage() {
+  const container = useContainer();
+  const router = useIonRouter();
   const config = useWatch(storeConfigProvider);
+  const banners = useWatch(bannersProvider);
+  const products = useWatch(productsProvider);
+  const categories = useWatch(categoriesProvider);
+  const session = useWatch(authProvider);
+  const totals = useWatch(cartTotalsProvider);
+
+  const [searchQuery, setSearchQuery] = useState('');
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [activeCategoryId, setActiveCategoryId] = useState(0);
+  const [builtSections, setBuiltSections] = useState(FIRST_SECTIONS);
+
+  const header = useRef<HTMLIonHeaderElement>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const sentinel = useRef<HTMLDivElement>(null);
+  const sectionElements = useRef(new Map<number, HTMLElement>());
+  const pillsRow = useRef<HTMLDivElement>(null);
+
+  const navigator = useMemo(() => {
+    const view: MenuScrollView = {
+      attached: () => !!scroller.current?.isConnected,
+      offset: () => scroller.current?.scrollTop ?? 0,
+      maxOffset: () => (scroller.current ? scroller.current.scrollHeight - scroller.current.clientHeight : 0),
+      viewportHeight: () => scroller.current?.clientHeight ?? 0,
+      stickyTopHeight: () => (header.current?.getBoundingClientRect().bottom ?? 70) + PILLS_HEIGHT,
+      sectionTop: (id) => {
+        const el = sectionElements.current.get(id);
+        return el?.isConnected ? el.getBoundingClientRect().top : null;
+      },
+      animateTo: (offset, ms, curve, stop) =>
+        scroller.current ? animateScroll(scroller.current, offset, ms, curve, stop) : Promise.resolve(),
+    };
+    return new MenuNavigator(view, setActiveCategoryId);
+  }, []);
+
+  const closed = config.status === 'data' && !config.value.lojaAberta;
+  const productsShown = shown(products);
+  const categoriesShown = shown(categories);
+  const groups = productsShown.kind === 'data' ? grouped(productsShown.value, searchQuery) : undefined;
+  const visible: Category[] =
+    categoriesShown.kind === 'data' ? visibleCategories(categoriesShown.value, groups) : [];
+  const categoryIds = visible.filter((c) => c.id !== 0).map((c) => c.id);
+  const sections = groups ? visible.filter((c) => c.id !== 0 && groups.has(c.nome)) : [];
+  navigator.setSections(categoryIds);
+
+  // The scroll element of the content, the spy, and the user's gestures that cancel a pill navigation.
+  useEffect(() => {
+    let detach = () => undefined as void;
+    void content.current?.getScrollElement().then((el) => {
+      scroller.current = el;
+      let lastY: number | null = null;
+      let direction = 0;
+      const cancel = () => navigator.userScrolled();
+      const move = (event: TouchEvent) => {
+        const y = event.touches[0]?.clientY ?? 0;
+        const now = lastY === null ? 0 : Math.sign(lastY - y);
+        if (now !== 0 && now !== direction) {
+          direction = now;
+          cancel();
+        }
+        lastY = y;
+      };
+      const start = () => {
+        lastY = null;
+        direction = 0;
+        cancel();
+      };
+      el.addEventListener('touchstart', start, { passive: true });
+      el.addEventListener('touchmove', move, { passive: true });
+      el.addEventListener('touchend', cancel, { passive: true });
+      el.addEventListener('wheel', cancel, { passive: true });
+      el.addEventListener('mousedown', cancel);
+      detach = () => {
+        el.removeEventListener('touchstart', start);
+        el.removeEventListener('touchmove', move);
+        el.removeEventListener('touchend', cancel);
+        el.removeEventListener('wheel', cancel);
+        el.removeEventListener('mousedown', cancel);
+      };
+    });
+    return () => detach();
+  }, [navigator]);
+
+  // Sections are built as the end of what is built comes within reach of the screen.
+  const sectionCount = sections.length;
+  useEffect(() => {
+    const el = sentinel.current;
+    if (!el || builtSections >= sectionCount) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setBuiltSections((n) => Math.min(n + 2, sectionCount));
+      },
+      { rootMargin: '0px 0px 900px 0px' },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [builtSections, sectionCount]);
+
+  // The highlighted pill stays in view in the pills bar.
+  useEffect(() => {
+    const pill = pillsRow.current?.querySelector<HTMLElement>(`[data-category-id="${activeCategoryId}"]`);
+    pill?.scrollIntoView({ block: 'nearest', inline: 'center', behavior: 'smooth' });
+  }, [activeCategoryId]);
+
+  const latestBanners = useCallback(() => {
+    const state = container.get(bannersProvider);
+    return state.hasValue ? (state.value ?? []) : [];
+  }, [container]);
+
+  const scrollToMenu = useCallback(() => void navigator.scrollToMenu(), [navigator]);
+  const addProduct = useAddProductFlow();
+  const onAdd = useCallback((product: Product) => void addProduct(product), [addProduct]);
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    for (const p of [storeConfigProvider, bannersProvider, productsProvider, categoriesProvider]) {
+      invalidate(container, p);
+    }
+    await container.get(productsProvider.future).catch(() => undefined);
+    event.detail.complete();
+  };
+
+  const signedIn = session.hasValue && session.value != null;
+  const bannerList = shown(banners);
+
   return (
-    <IonPage>
-      <IonHeader className="ion-no-border app-bar">
+    <IonPage className="menu-page">
+      <IonHeader ref={header} className="ion-no-border app-bar">
         <IonToolbar>
           <div className="app-bar-row">
             <AppLogo />
+            <AddressPill />
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{config.status === 'data' ? <StoreClosedBanner config={config.value} /> : null}</IonContent>
+      <IonContent ref={content} scrollEvents onIonScroll={() => navigator.spy()}>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+
+        {bannerList.kind === 'loading' ? (
+          <HeroLoading />
+        ) : bannerList.kind === 'data' && bannerList.value.length > 0 ? (
+          <HeroCarousel banners={bannerList.value} latestBanners={latestBanners} onOrder={scrollToMenu} />
+        ) : (
+          <HeroFallback onOrder={scrollToMenu} />
+        )}
+
+        {config.status === 'data' ? <StoreClosedBanner config={config.value} /> : null}
+
+        <div className="pills-bar">
+          <div className="pills-row" ref={pillsRow} role="tablist" aria-label="Categorias">
+            {visible.map((category) => (
+              <button
+                type="button"
+                role="tab"
+                key={category.id}
+                data-category-id={category.id}
+                aria-selected={category.id === activeCategoryId}
+                className={
+                  category.id === activeCategoryId
+                    ? 'app-pill category-pill selected'
+                    : 'app-pill category-pill'
+                }
+                onClick={() => void navigator.goToSection(category.id)}
+              >
+                {category.nome}
+              </button>
+            ))}
+          </div>
+        </div>
+
+        {searchQuery !== '' ? (
+          <div className="search-line">
+            <span>Busca: &quot;{searchQuery}&quot;</span>
+            <IonButton fill="clear" size="small" onClick={() => setSearchQuery('')}>
+              Limpar
+            </IonButton>
+          </div>
+        ) : null}
+
+        {productsShown.kind === 'loading' ? (
+          <div className="menu-center">
+            <IonSpinner name="crescent" color="primary" />
+          </div>
+        ) : productsShown.kind === 'error' ? (
+          <div className="menu-center menu-error">
+            <p>{`Não foi possível carregar o cardápio.\n${String(productsShown.error)}`}</p>
+            <IonButton onClick={() => invalidate(container, productsProvider)}>Tentar novamente</IonButton>
+          </div>
+        ) : groups && groups.size === 0 ? (
+          <div className="menu-center">
+            <p>Nenhum item no cardápio no momento.</p>
+          </div>
+        ) : (
+          <>
+            {sections.slice(0, builtSections).map((category) => {
+              const items = groups?.get(category.nome) ?? [];
+              return (
+                <section
+                  key={category.id}
+                  className="menu-section"
+                  data-testid="menu-section"
+                  aria-label={category.nome}
+                  ref={(el) => {
+                    if (el) sectionElements.current.set(category.id, el);
+                  }}
+                >
+                  <header className="menu-section-header">
+                    <div>
+                      <h2>{category.nome}</h2>
+                      <span className="menu-section-bar" />
+                    </div>
+                    <span className="menu-section-count">
+                      {items.length} {items.length === 1 ? 'item' : 'itens'}
+                    </span>
+                  </header>
+                  <div className="menu-grid">
+                    {items.map((product) => (
+                      <ProductCard key={product.id} product={product} closed={closed} onAdd={onAdd} />
+                    ))}
+                  </div>
+                </section>
+              );
+            })}
+            <div ref={sentinel} className="menu-sentinel" />
+          </>
+        )}
+      </IonContent>
+
+      <MenuBottomBar
+        basketQuantity={totals.qty}
+        signedIn={signedIn}
+        onBasket={() => router.push('/carrinho', 'forward')}
+        onSearch={() => setSearchOpen(true)}
+        onAccount={() => router.push(signedIn ? '/conta' : '/auth', 'forward')}
+      />
+
+      <SearchSheet
+        isOpen={searchOpen}
+        query={searchQuery}
+        onQuery={setSearchQuery}
+        onSubmit={() => {
+          setSearchOpen(false);
+          scrollToMenu();
+        }}
+        onClose={() => setSearchOpen(false)}
+      />
     </IonPage>
   );
 }

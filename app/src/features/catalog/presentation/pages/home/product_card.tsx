@@ -1,0 +1,61 @@
+import { IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { memo } from 'react';
+import { formatMoney } from '../../../../../core/utils/money';
+import type { Product } from '../../../data/models/product';
+
+const LOGO = '/assets/logo/logo_sistema.png';
+
+/** One product of the menu grid; a tap (or its "+") adds it. Disabled while the shop is closed. */
+export const ProductCard = memo(function ProductCard({
+  product,
+  closed,
+  onAdd,
+}: {
+  product: Product;
+  closed: boolean;
+  onAdd: (product: Product) => void;
+}) {
+  const hasImage = product.imagem !== '';
+  return (
+    <button
+      type="button"
+      className={closed ? 'product-card closed' : 'product-card'}
+      disabled={closed}
+      onClick={() => onAdd(product)}
+      data-testid="product-card"
+      aria-label={product.nome}
+    >
+      <div className="product-picture">
+        <img className="product-logo" src={LOGO} alt="" aria-hidden="true" />
+        {hasImage ? (
+          <img
+            className="product-image"
+            src={product.imagem}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            onLoad={(e) => e.currentTarget.classList.add('loaded')}
+            onError={(e) => e.currentTarget.remove()}
+          />
+        ) : null}
+        {closed ? (
+          <div className="product-closed">
+            <span>FECHADO</span>
+          </div>
+        ) : null}
+      </div>
+      <div className="product-body">
+        <span className="product-name">{product.nome}</span>
+        {product.descricao ? <span className="product-description">{product.descricao}</span> : null}
+        {product.temOpcionais ? <span className="product-options">+ opcionais</span> : null}
+        <span className="product-price-row">
+          <span className="product-price">{formatMoney(product.preco)}</span>
+          <span className="product-add" aria-hidden="true">
+            <IonIcon icon={add} />
+          </span>
+        </span>
+      </div>
+    </button>
+  );
+});

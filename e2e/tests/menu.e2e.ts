@@ -1,0 +1,162 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures.ts';
+import { callShopAsApp, signInAsDemo } from '../support/session.ts';
+
+const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const pill = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const section = (page: Page, name: string) =>
+  page.locator(`[data-testid="menu-section"][aria-label="${name}"]`);
+
+/** On-screen top of a section against the line under the app bar and the pills bar. */
+async function sectionOffsetFromBars(page: Page, name: string): Promise<number> {
+  return section(page, name).evaluate((el) => {
+    const line = document.querySelector('ion-header')!.getBoundingClientRect().bottom + 56;
+    return el.getBoundingClientRect().top - line;
+  });
+}
+
+test.describe('menu', () => {
+  test('shows the banners, the pills and the first sections; a pill scrolls to a section not yet built', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByText('DESTAQUE').first()).toBeVisible();
+    await expect(pill(page, 'Acarajés')).toBeVisible();
+    await expect(section(page, 'Acarajés')).toContainText('7 itens');
+    await expect(section(page, 'Bebidas')).toHaveCount(0); // built only as it comes near the screen
+
+    await pill(page, 'Bebidas').tap();
+    await expect(pill(page, 'Bebidas')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => sectionOffsetFromBars(page, 'Bebidas')).toBeLessThan(2);
+    await page.screenshot({ path: 'test-results/screens/menu-last-section.png' });
+
+    // Scrolling by hand moves the highlight with the section being read.
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, -2500);
+    await expect(pill(page, 'Bebidas')).toHaveAttribute('aria-selected', 'false');
+  });
+
+  test('search filters live by name and description, without folding accents, and "Limpar" clears it', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Buscar' }).tap();
+    const field = page.getByLabel('Buscar no cardápio');
+    await expect(field).toBeFocused();
+    await field.fill('rapadura'); // only in a description
+    // The menu behind the sheet filters as the customer types.
+    await expect(page.locator('[data-testid="product-card"]')).toHaveCount(1);
+    await expect(page.locator('[data-testid="product-card"]')).toHaveAttribute('aria-label', 'Cocada preta');
+    await page.screenshot({ path: 'test-results/screens/menu-search-sheet.png' });
+    await field.press('Enter');
+    await expect(page.getByText('Busca: "rapadura"')).toBeVisible();
+    await expect(card(page, 'Cocada preta')).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveText(['Doces e Cocadas']);
+
+    await page.getByRole('button', { name: 'Buscar' }).tap();
+    await page.getByLabel('Buscar no cardápio').fill('agua');
+    await page.getByLabel('Buscar no cardápio').press('Enter');
+    await expect(page.getByText('Nenhum item no cardápio no momento.')).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/menu-search-empty.png' });
+
+    await page.getByRole('button', { name: 'Limpar' }).tap();
+    await expect(section(page, 'Acarajés')).toBeVisible();
+  });
+
+  test('a product with options is customised in the sheet and lands in the basket, which survives a reload', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await card(page, 'Acarajé completo').tap();
+    const sheet = page.locator('ion-modal.customize-sheet, ion-modal').filter({ hasText: 'Pimenta' });
+    await expect(sheet).toBeVisible();
+    await sheet.getByText('Camarão seco').tap();
+    await sheet.getByText('Vatapá extra').tap();
+    await sheet.getByRole('button', { name: 'Aumentar' }).tap();
+    await expect(sheet).toContainText('R$ 52,00'); // (19 + 4 + 3) x 2
+    await sheet.getByRole('button', { name: /Adicionar/ }).tap();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByTestId('basket-badge')).toHaveText('2');
+
+    // A product without options goes in at once.
+    await card(page, 'Abará no prato').tap();
+    await expect(page.getByTestId('basket-badge')).toHaveText('3');
+
+    await page.reload();
+    await expect(page.getByTestId('basket-badge')).toHaveText('3');
+  });
+
+  test('with the shop closed every card shows "FECHADO" and cannot be tapped; the menu stays browsable', async ({
+    page,
+    shop,
+  }) => {
+    await shop.command('close');
+    await page.goto('/');
+    await expect(page.getByRole('status')).toContainText('Loja fechada no momento');
+    const first = card(page, 'Acarajé tradicional');
+    await expect(first).toContainText('FECHADO');
+    await expect(first).toBeDisabled();
+    await pill(page, 'Moquecas').tap();
+    await expect.poll(() => sectionOffsetFromBars(page, 'Moquecas')).toBeLessThan(2);
+    await expect(page.getByTestId('basket-badge')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/menu-closed.png' });
+  });
+
+  test('a menu that cannot be loaded shows the error and "Tentar novamente" loads it', async ({ page }) => {
+    let failures = 1;
+    await page.route('**/api/produtos.php', (route) =>
+      failures-- > 0
+        ? route.fulfill({ status: 500, json: { error: 'Cardápio em manutenção' } })
+        : route.continue(),
+    );
+    await page.goto('/');
+    await expect(page.getByText('Não foi possível carregar o cardápio.')).toBeVisible();
+    await expect(page.getByText('ApiException(500): Cardápio em manutenção')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/menu-error.png' });
+    await page.getByRole('button', { name: 'Tentar novamente' }).tap();
+    await expect(section(page, 'Acarajés')).toBeVisible();
+  });
+
+  test('signed in, the pill shows the default address and the chooser makes another one the default', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Entregar em Definir endereço' })).toBeVisible();
+    await signInAsDemo(page);
+    await callShopAsApp(page, 'api/enderecos.php', {
+      method: 'POST',
+      body: {
+        rotulo: 'Trabalho',
+        logradouro: 'Avenida Sete de Setembro',
+        numero: '100',
+        bairro: 'Centro',
+        complemento: '',
+        cep: '40060000',
+        referencia: '',
+      },
+    });
+    await page.reload();
+    const addressPill = page.getByRole('button', { name: /^Entregar em Largo do Pelourinho/ });
+    await expect(addressPill).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Perfil' })).toBeVisible();
+
+    await addressPill.tap();
+    await expect(page.getByText('Gerenciar endereços')).toBeVisible();
+    await page.waitForTimeout(400); // the sheet's entrance animation, for the screenshot only
+    await page.screenshot({ path: 'test-results/screens/menu-address-chooser.png' });
+    await page.getByText('Trabalho').tap();
+    await expect(page.getByText('Endereço de entrega atualizado!')).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: /^Entregar em Avenida Sete de Setembro, 100 · Centro/ }),
+    ).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/menu-signed-in.png' });
+
+    // The basket opens on top of the menu, and going back returns to it.
+    await page.getByRole('button', { name: 'Cesta' }).tap();
+    await expect(page).toHaveURL(/\/carrinho$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(addressPill.or(page.getByRole('button', { name: /^Entregar em Avenida/ }))).toBeVisible();
+  });
+});
