@@ -1,0 +1,224 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiClient } from '../../../../core/network/api_client';
+import { AsyncValue } from '../../../../core/providers/async_value';
+import { createContainer, overrideProvider, readNotifier } from '../../../../core/providers/container';
+import type { Container } from '../../../../core/providers/container';
+import { memoryPreferencesStore, preferencesStoreProvider } from '../../../../core/storage/preferences_store';
+import { memorySecureStore } from '../../../../core/storage/secure_store';
+import { TokenStorage } from '../../../../core/storage/token_storage';
+import { SuggestionsRemoteDataSource } from '../../data/datasources/suggestions_remote_data_source';
+import { CartItem } from '../../data/models/cart_item';
+import type { Suggestion } from '../../data/models/suggestion';
+import { SuggestionsRepository } from '../../data/repositories/suggestions_repository';
+import { cartProvider } from './cart_providers';
+import {
+  bringsNewSuggestions,
+  hiddenSuggestionsProvider,
+  hideSuggestion,
+  refreshSuggestions,
+  resetHiddenOnNewSuggestions,
+  suggestionsProvider,
+  suggestionsRepositoryProvider,
+} from './suggestions_providers';
+
+const line = (productId: number, fields: Partial<CartItem> = {}): CartItem => ({
+  productId,
+  nome: `Produto ${productId}`,
+  preco: 10,
+  imagem: '',
+  quantidade: 1,
+  observacao: '',
+  opcionais: [],
+  ...fields,
+});
+
+const suggestion = (id: number) => ({ id, nome: `Sugestão ${id}`, preco: 5, imagem_url: '', motivo: '' });
+
+/**
+ * A shop that suggests the products 1 to 6 whatever the basket, and records the `cart_ids` of every
+ * request. `failing` makes it refuse the connection.
+ */
+function fakeShop() {
+  const requests: number[][] = [];
+  const control = { failing: false, ids: [1, 2, 3, 4, 5, 6] };
+  const fetchFake: typeof fetch = async (_input, init) => {
+    requests.push((JSON.parse(init?.body as string) as { cart_ids: number[] }).cart_ids);
+    if (control.failing) throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify({ success: true, sugestoes: control.ids.map(suggestion) }), {
+      headers: { 'content-type': 'application/json' },
+    });
+  };
+  const api = new ApiClient({
+    tokenStorage: new TokenStorage(memorySecureStore()),
+    logger: { info: () => undefined, warn: () => undefined, error: () => undefined },
+    baseUrl: 'https://loja.test/site_novo/',
+    fetch: fetchFake,
+  });
+  return { repository: new SuggestionsRepository(new SuggestionsRemoteDataSource(api)), requests, control };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+let stops: (() => void)[] = [];
+afterEach(() => {
+  stops.forEach((stop) => stop());
+  stops = [];
+});
+
+/** A container whose suggestions are observed, as the basket screen does, over the fake shop. */
+async function openBasket(lines: CartItem[]) {
+  const shop = fakeShop();
+  const c: Container = createContainer();
+  overrideProvider(c, preferencesStoreProvider, memoryPreferencesStore());
+  overrideProvider(c, suggestionsRepositoryProvider, shop.repository);
+  stops.push(c.sub(suggestionsProvider, () => undefined));
+  const cart = readNotifier(c, cartProvider);
+  for (const item of lines) await cart.add(item);
+  await settle();
+  return { c, shop, cart };
+}
+
+const shownIds = (c: Container) => {
+  const state = c.get(suggestionsProvider);
+  return state.status === 'data' ? state.value.map((s) => s.id) : state.status;
+};
+
+describe('suggestionsProvider', () => {
+  it('asks nothing for an empty basket', async () => {
+    const { c, shop } = await openBasket([]);
+    expect(shownIds(c)).toEqual([]);
+    expect(shop.requests).toEqual([]);
+  });
+
+  it('leaves out the products in the basket and the hidden ones, keeping the shop order', async () => {
+    const { c, shop } = await openBasket([line(4), line(2)]);
+    expect(shop.requests.at(-1)).toEqual([2, 4]);
+    expect(shownIds(c)).toEqual([1, 3, 5, 6]);
+
+    hideSuggestion(c, 5);
+    await settle();
+    expect(shownIds(c)).toEqual([1, 3, 6]);
+  });
+
+  it('asks again when a product joins or leaves the basket, not when only quantities or options change', async () => {
+    const { c, shop, cart } = await openBasket([line(10)]);
+    expect(shop.requests).toEqual([[10]]);
+
+    await cart.setQuantity(CartItem.key(line(10)), 5);
+    await cart.add(line(10, { observacao: 'Obs: Sem pimenta' }));
+    await settle();
+    expect(shop.requests).toEqual([[10]]);
+
+    await cart.add(line(3));
+    await settle();
+    expect(shop.requests).toEqual([[10], [3, 10]]);
+
+    await cart.clear();
+    await settle();
+    expect(shop.requests).toEqual([[10], [3, 10]]);
+    expect(shownIds(c)).toEqual([]);
+  });
+
+  it('fails as a whole when the shop cannot be reached, and the basket is untouched', async () => {
+    const shop = fakeShop();
+    shop.control.failing = true;
+    const c = createContainer();
+    overrideProvider(c, preferencesStoreProvider, memoryPreferencesStore());
+    overrideProvider(c, suggestionsRepositoryProvider, shop.repository);
+    stops.push(c.sub(suggestionsProvider, () => undefined));
+    await readNotifier(c, cartProvider).add(line(7));
+    await settle();
+    expect(c.get(suggestionsProvider).status).toBe('error');
+    expect(c.get(cartProvider).value?.map((i) => i.productId)).toEqual([7]);
+  });
+});
+
+describe('the hidden set reset rule', () => {
+  const listA: readonly Suggestion[] = [suggestion(1)];
+  const sameContents: readonly Suggestion[] = [suggestion(1)];
+
+  it.each([
+    [
+      'first list after the first load',
+      AsyncValue.loading<readonly Suggestion[]>(),
+      AsyncValue.data(listA),
+      true,
+    ],
+    ['a fresh list with the same contents', AsyncValue.data(listA), AsyncValue.data(sameContents), true],
+    ['an empty fresh list', AsyncValue.data(listA), AsyncValue.data<readonly Suggestion[]>([]), true],
+    [
+      'a refresh still showing the previous list',
+      AsyncValue.data(listA),
+      AsyncValue.loading(AsyncValue.data(listA), 'refresh'),
+      false,
+    ],
+    [
+      'a reload carrying the previous list',
+      AsyncValue.data(listA),
+      AsyncValue.loading(AsyncValue.data(listA), 'reload'),
+      false,
+    ],
+    [
+      'the load ending after a reload that carried the previous list',
+      AsyncValue.loading(AsyncValue.data(listA), 'reload'),
+      AsyncValue.data(sameContents),
+      true,
+    ],
+    [
+      'a failure after a list',
+      AsyncValue.data(listA),
+      AsyncValue.error(new Error('x'), AsyncValue.data(listA)),
+      false,
+    ],
+    [
+      'a failure without any list',
+      AsyncValue.loading<readonly Suggestion[]>(),
+      AsyncValue.error<readonly Suggestion[]>(new Error('x')),
+      false,
+    ],
+    [
+      'the first loading',
+      AsyncValue.loading<readonly Suggestion[]>(),
+      AsyncValue.loading<readonly Suggestion[]>(),
+      false,
+    ],
+  ])('%s: resets %s', (_case, previous, next, resets) => {
+    expect(bringsNewSuggestions(previous, next)).toBe(resets);
+  });
+
+  it('keeps an added suggestion hidden until the next list arrives, then empties the set without asking again', async () => {
+    const { c, shop, cart } = await openBasket([line(10)]);
+    stops.push(resetHiddenOnNewSuggestions(c));
+    expect(shownIds(c)).toEqual([1, 2, 3, 4, 5, 6]);
+
+    // What "+" on a suggestion card does.
+    hideSuggestion(c, 2);
+    expect(c.get(suggestionsProvider).status).toBe('loading');
+    await cart.add(line(2));
+    await settle();
+
+    expect(shownIds(c)).toEqual([1, 3, 4, 5, 6]);
+    expect(c.get(hiddenSuggestionsProvider).size).toBe(0);
+    const afterReset = shop.requests.length;
+    await settle();
+    expect(shop.requests.length).toBe(afterReset);
+    expect(shop.requests.at(-1)).toEqual([2, 10]);
+  });
+
+  it('pull-to-refresh empties the hidden set and asks once, the current list staying while it loads', async () => {
+    const { c, shop } = await openBasket([line(10)]);
+    hideSuggestion(c, 3);
+    await settle();
+    const before = c.get(suggestionsProvider).value;
+    const requests = shop.requests.length;
+
+    refreshSuggestions(c);
+    const refreshing = c.get(suggestionsProvider);
+    expect(refreshing.status === 'loading' && refreshing.isRefreshing).toBe(true);
+    expect(refreshing.value).toBe(before);
+    expect(c.get(hiddenSuggestionsProvider).size).toBe(0);
+    await settle();
+    expect(shop.requests.length).toBe(requests + 1);
+    expect(shownIds(c)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+});
