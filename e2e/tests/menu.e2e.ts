@@ -15,6 +15,18 @@ async function sectionOffsetFromBars(page: Page, name: string): Promise<number> 
   });
 }
 
+/** A finger dragged down the screen, as the pull-to-refresh gesture needs. */
+async function dragDown(page: Page, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+  for (let y = fromY; y <= toY; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 test.describe('menu', () => {
   test('shows the banners, the pills and the first sections; a pill scrolls to a section not yet built', async ({
     page,
@@ -23,11 +35,14 @@ test.describe('menu', () => {
     await expect(page.getByText('DESTAQUE').first()).toBeVisible();
     await expect(pill(page, 'Acarajés')).toBeVisible();
     await expect(section(page, 'Acarajés')).toContainText('7 itens');
-    await expect(section(page, 'Bebidas')).toHaveCount(0); // built only as it comes near the screen
+    // A section far below has its place on the page, but its cards are built only as it comes near.
+    await expect(section(page, 'Bebidas')).toHaveCount(1);
+    await expect(section(page, 'Bebidas').getByTestId('product-card')).toHaveCount(0);
 
     await pill(page, 'Bebidas').tap();
     await expect(pill(page, 'Bebidas')).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => sectionOffsetFromBars(page, 'Bebidas')).toBeLessThan(2);
+    await expect(section(page, 'Bebidas').getByTestId('product-card')).toHaveCount(7);
     await page.screenshot({ path: 'test-results/screens/menu-last-section.png' });
 
     // Scrolling by hand moves the highlight with the section being read.
@@ -80,6 +95,7 @@ test.describe('menu', () => {
     await expect(page.getByTestId('basket-badge')).toHaveText('2');
 
     // A product without options goes in at once.
+    await pill(page, 'Abarás').tap();
     await card(page, 'Abará no prato').tap();
     await expect(page.getByTestId('basket-badge')).toHaveText('3');
 
@@ -101,6 +117,24 @@ test.describe('menu', () => {
     await expect.poll(() => sectionOffsetFromBars(page, 'Moquecas')).toBeLessThan(2);
     await expect(page.getByTestId('basket-badge')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screens/menu-closed.png' });
+  });
+
+  test('pulling the menu down reloads the shop, the banners, the categories and the products', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const name = /api\/(\w+)\.php/.exec(request.url())?.[1];
+      if (name) asked.push(name);
+    });
+    await page.goto('/');
+    await expect(section(page, 'Acarajés')).toBeVisible();
+    const before = asked.length;
+    await dragDown(page, 260, 700);
+    await expect
+      .poll(() => asked.slice(before).sort())
+      .toEqual(['banners', 'categorias', 'configuracoes', 'produtos']);
+    await expect(section(page, 'Acarajés')).toBeVisible();
   });
 
   test('a menu that cannot be loaded shows the error and "Tentar novamente" loads it', async ({ page }) => {

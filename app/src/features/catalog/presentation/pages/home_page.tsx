@@ -36,8 +36,22 @@ import './home/menu.css';
 
 /** Height of the pills bar pinned under the app bar. */
 const PILLS_HEIGHT = 56;
-/** Sections built at first; more are built as they come near the screen. */
-const FIRST_SECTIONS = 2;
+/** How far beyond the screen a section's cards are built. */
+const BUILD_MARGIN = '900px 0px';
+/** The grid: two columns, 12 between cells, cells 0.62 as wide as they are high, 16 at the sides. */
+const GRID_GAP = 12;
+const CARD_RATIO = 0.62;
+const SIDE_MARGIN = 16;
+
+/**
+ * Height of a section's grid before its cards are built, so every section has its place on the page
+ * from the start: the pills reach any section, and the spy sees every one.
+ */
+function gridHeight(products: number, pageWidth: number): number {
+  const rows = Math.ceil(products / 2);
+  const cell = (pageWidth - 2 * SIDE_MARGIN - GRID_GAP) / 2;
+  return rows * (cell / CARD_RATIO) + Math.max(rows - 1, 0) * GRID_GAP;
+}
 
 /**
  * The menu ("Cardápio"): the app bar with the logo and the delivery-address pill, the banners, the
@@ -56,12 +70,14 @@ export default function HomePage() {
   const [searchQuery, setSearchQuery] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);
   const [activeCategoryId, setActiveCategoryId] = useState(0);
-  const [builtSections, setBuiltSections] = useState(FIRST_SECTIONS);
+  /** Categories whose cards have been built (once built, they stay). */
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set());
+  const [pageWidth, setPageWidth] = useState(() => window.innerWidth);
 
   const header = useRef<HTMLIonHeaderElement>(null);
   const content = useRef<HTMLIonContentElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
-  const sentinel = useRef<HTMLDivElement>(null);
+  const builder = useRef<IntersectionObserver | null>(null);
   const sectionElements = useRef(new Map<number, HTMLElement>());
   const pillsRow = useRef<HTMLDivElement>(null);
 
@@ -130,20 +146,30 @@ export default function HomePage() {
     return () => detach();
   }, [navigator]);
 
-  // Sections are built as the end of what is built comes within reach of the screen.
-  const sectionCount = sections.length;
+  // A section's cards are built as it comes within reach of the screen.
   useEffect(() => {
-    const el = sentinel.current;
-    if (!el || builtSections >= sectionCount) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setBuiltSections((n) => Math.min(n + 2, sectionCount));
+        const near = entries
+          .filter((e) => e.isIntersecting)
+          .map((e) => Number((e.target as HTMLElement).dataset.categoryId));
+        if (near.length === 0) return;
+        setBuilt((previous) =>
+          near.every((id) => previous.has(id)) ? previous : new Set([...previous, ...near]),
+        );
       },
-      { rootMargin: '0px 0px 900px 0px' },
+      { rootMargin: BUILD_MARGIN },
     );
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [builtSections, sectionCount]);
+    builder.current = observer;
+    sectionElements.current.forEach((el) => observer.observe(el));
+    const resize = () => setPageWidth(window.innerWidth);
+    window.addEventListener('resize', resize);
+    return () => {
+      observer.disconnect();
+      builder.current = null;
+      window.removeEventListener('resize', resize);
+    };
+  }, []);
 
   // The highlighted pill stays in view in the pills bar.
   useEffect(() => {
@@ -242,16 +268,20 @@ export default function HomePage() {
           </div>
         ) : (
           <>
-            {sections.slice(0, builtSections).map((category) => {
+            {sections.map((category) => {
               const items = groups?.get(category.nome) ?? [];
+              const cardsBuilt = built.has(category.id);
               return (
                 <section
                   key={category.id}
                   className="menu-section"
                   data-testid="menu-section"
                   aria-label={category.nome}
+                  data-category-id={category.id}
                   ref={(el) => {
-                    if (el) sectionElements.current.set(category.id, el);
+                    if (!el || sectionElements.current.get(category.id) === el) return;
+                    sectionElements.current.set(category.id, el);
+                    builder.current?.observe(el);
                   }}
                 >
                   <header className="menu-section-header">
@@ -263,15 +293,21 @@ export default function HomePage() {
                       {items.length} {items.length === 1 ? 'item' : 'itens'}
                     </span>
                   </header>
-                  <div className="menu-grid">
-                    {items.map((product) => (
-                      <ProductCard key={product.id} product={product} closed={closed} onAdd={onAdd} />
-                    ))}
-                  </div>
+                  {cardsBuilt ? (
+                    <div className="menu-grid">
+                      {items.map((product) => (
+                        <ProductCard key={product.id} product={product} closed={closed} onAdd={onAdd} />
+                      ))}
+                    </div>
+                  ) : (
+                    <div
+                      className="menu-grid-placeholder"
+                      style={{ height: gridHeight(items.length, pageWidth) }}
+                    />
+                  )}
                 </section>
               );
             })}
-            <div ref={sentinel} className="menu-sentinel" />
           </>
         )}
       </IonContent>
