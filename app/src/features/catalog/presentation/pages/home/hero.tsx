@@ -21,7 +21,7 @@ export function HeroFallback({ onOrder }: { onOrder: () => void }) {
       <span className="hero-tag">SABOR BAIANO</span>
       <h2 className="hero-title">O Sabor da Bahia na sua Casa</h2>
       <p className="hero-text">Feito com dendê e muito carinho. Peça agora e experimente!</p>
-      <IonButton className="hero-button" color="light" onClick={onOrder}>
+      <IonButton className="hero-button" onClick={onOrder}>
         Ver Cardápio
       </IonButton>
     </div>
@@ -91,7 +91,7 @@ export function HeroCarousel({
                 <span className="hero-tag">DESTAQUE</span>
                 {banner.titulo ? <h2 className="hero-title">{banner.titulo}</h2> : null}
                 {banner.subtitulo ? <p className="hero-text">{banner.subtitulo}</p> : null}
-                <IonButton className="hero-button" color="light" onClick={onOrder}>
+                <IonButton className="hero-button" onClick={onOrder}>
                   Fazer Pedido
                 </IonButton>
               </div>
