@@ -7,6 +7,7 @@ import type { Db } from '../db/database';
 import { asObject, invalidField } from './fields';
 import { brl } from './money_text';
 import { Refusal } from './refusal';
+import { readOptionGroups } from '../catalog/option_groups';
 
 export const MAX_ORDER_LINES = 50;
 export const MAX_LINE_QUANTITY = 99;
@@ -34,20 +35,6 @@ interface ProductRow {
   preco_centavos: number;
   ativo: number;
   categoria_ativa: number;
-}
-
-interface GroupRow {
-  id: number;
-  titulo: string;
-  obrigatorio: number;
-  min_selecao: number;
-  max_selecao: number;
-}
-
-interface ItemRow {
-  grupo_id: number;
-  nome: string;
-  preco_adicional_centavos: number;
 }
 
 export const PRICING_MESSAGES = {
@@ -130,18 +117,7 @@ function priceLine(db: Db, requested: RequestedLine): PricedLine {
   if (product.ativo !== 1 || product.categoria_ativa !== 1) {
     throw new Refusal(PRICING_MESSAGES.unavailable(product.nome));
   }
-  const groups = db
-    .prepare(
-      `SELECT id, titulo, obrigatorio, min_selecao, max_selecao FROM grupos_opcionais
-       WHERE produto_id = ? ORDER BY ordem, id`,
-    )
-    .all(product.id) as GroupRow[];
-  const items = db
-    .prepare(
-      `SELECT i.grupo_id, i.nome, i.preco_adicional_centavos FROM itens_opcionais i
-       JOIN grupos_opcionais g ON g.id = i.grupo_id WHERE g.produto_id = ? ORDER BY g.ordem, i.ordem, i.id`,
-    )
-    .all(product.id) as ItemRow[];
+  const { groups, items } = readOptionGroups(db, product.id);
 
   const chosen = new Map<number, Set<string>>();
   const opcionais: PricedOption[] = [];

@@ -7,6 +7,7 @@ import { HttpError } from '../http/errors';
 import { parseId, queryText } from '../http/input';
 import { uploadsUrl } from '../http/urls';
 import { reais } from '../money';
+import { readOptionGroups } from '../catalog/option_groups';
 
 interface ProductRow {
   id: number;
@@ -16,20 +17,6 @@ interface ProductRow {
   imagem: string;
   nome_categoria: string;
   tem_opcionais: number;
-}
-
-interface GroupRow {
-  id: number;
-  titulo: string;
-  obrigatorio: number;
-  min_selecao: number;
-  max_selecao: number;
-}
-
-interface ItemRow {
-  grupo_id: number;
-  nome: string;
-  preco_adicional_centavos: number;
 }
 
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {
@@ -72,19 +59,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
       .get(productId) as { id: number; nome: string; preco_centavos: number } | undefined;
     if (!product) throw new HttpError(404, 'Produto não encontrado.');
 
-    const groups = db
-      .prepare(
-        `SELECT id, titulo, obrigatorio, min_selecao, max_selecao FROM grupos_opcionais
-         WHERE produto_id = ? ORDER BY ordem, id`,
-      )
-      .all(productId) as GroupRow[];
-    const items = db
-      .prepare(
-        `SELECT i.grupo_id, i.nome, i.preco_adicional_centavos FROM itens_opcionais i
-         JOIN grupos_opcionais g ON g.id = i.grupo_id
-         WHERE g.produto_id = ? ORDER BY i.ordem, i.id`,
-      )
-      .all(productId) as ItemRow[];
+    const { groups, items } = readOptionGroups(db, productId);
 
     return {
       success: true,
