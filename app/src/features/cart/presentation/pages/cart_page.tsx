@@ -1,6 +1,234 @@
-import { PendingPage } from '../../../../core/router/pending_page';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { add, arrowForward, basketOutline, trashOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef } from 'react';
+import { useContainer, useNotifier, useWatch } from '../../../../core/providers/hooks';
+import { useAppNavigation } from '../../../../core/router/navigation';
+import { formatMoney } from '../../../../core/utils/money';
+import { CartItem } from '../../data/models/cart_item';
+import type { Suggestion } from '../../data/models/suggestion';
+import { cartProvider, cartTotalsProvider } from '../providers/cart_providers';
+import {
+  hideSuggestion,
+  refreshSuggestions,
+  resetHiddenOnNewSuggestions,
+} from '../providers/suggestions_providers';
+import { CartRow } from '../widgets/cart_row';
+import { reportCartNotSaved, reportSuggestionAdded } from '../widgets/cart_messages';
+import { confirmClearCart } from '../widgets/clear_cart_dialog';
+import { SuggestionsBlock } from '../widgets/suggestions_block';
+import { hideUndoSnackBar, showUndoSnackBar } from '../widgets/undo_snack_bar';
+import './cart_page.css';
 
-/** The basket screen; until it is built, its app bar and a way back. */
+/**
+ * The basket ("Sua cesta"): the lines with their quantities, removal with undo, emptying after a
+ * question, the shop's suggestions, the running total and the way on to the checkout.
+ */
 export default function CartPage() {
-  return <PendingPage title="Sua cesta" />;
+  const container = useContainer();
+  const cart = useNotifier(cartProvider);
+  const cartState = useWatch(cartProvider);
+  const totals = useWatch(cartTotalsProvider);
+  const navigation = useAppNavigation();
+  const [presentAlert] = useIonAlert();
+  const footer = useRef<HTMLIonFooterElement>(null);
+  /** The one removed line "Desfazer" brings back; a newer removal takes its place. */
+  const lastRemoved = useRef<CartItem | null>(null);
+  /** False while another page covers this one or after it closed: no messages then. */
+  const isShown = useRef(true);
+
+  useEffect(() => {
+    isShown.current = true;
+    const stop = resetHiddenOnNewSuggestions(container);
+    return () => {
+      isShown.current = false;
+      stop();
+      hideUndoSnackBar();
+    };
+  }, [container]);
+  useIonViewWillEnter(() => {
+    isShown.current = true;
+  });
+  useIonViewWillLeave(() => {
+    isShown.current = false;
+    hideUndoSnackBar();
+  });
+
+  /** Runs a basket change; when the device did not keep it, the customer is told (the change stays). */
+  const _save = useCallback(async (change: Promise<void>): Promise<boolean> => {
+    try {
+      await change;
+      return true;
+    } catch {
+      if (isShown.current) reportCartNotSaved();
+      return false;
+    }
+  }, []);
+
+  const _undo = useCallback(() => {
+    const line = lastRemoved.current;
+    if (!line) return;
+    lastRemoved.current = null;
+    void _save(cart.add(line));
+  }, [cart, _save]);
+
+  const _remove = useCallback(
+    async (item: CartItem) => {
+      lastRemoved.current = item;
+      const saved = await _save(cart.setQuantity(CartItem.key(item), 0));
+      if (!saved || !isShown.current) return;
+      const anchor = container.get(cartTotalsProvider).qty > 0 ? footer.current : null;
+      await showUndoSnackBar(`${item.nome} removido`, _undo, anchor);
+    },
+    [cart, container, _save, _undo],
+  );
+
+  const _onRemove = useCallback((item: CartItem) => void _remove(item), [_remove]);
+
+  const _setQuantity = useCallback(
+    (item: CartItem, quantidade: number) => void _save(cart.setQuantity(CartItem.key(item), quantidade)),
+    [cart, _save],
+  );
+
+  const _clear = useCallback(async () => {
+    if (await confirmClearCart(presentAlert)) await _save(cart.clear());
+  }, [cart, presentAlert, _save]);
+
+  const _addSuggestion = useCallback(
+    async (s: Suggestion) => {
+      hideSuggestion(container, s.id);
+      const line: CartItem = {
+        productId: s.id,
+        nome: s.nome,
+        preco: s.preco,
+        imagem: s.imagem_url,
+        quantidade: 1,
+        observacao: '',
+        opcionais: [],
+      };
+      if ((await _save(cart.add(line))) && isShown.current) reportSuggestionAdded();
+    },
+    [cart, container, _save],
+  );
+
+  const _refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    refreshSuggestions(container);
+    // The basket is not reloaded and the new suggestions are not waited for.
+    event.detail.complete();
+  };
+
+  const goToMenu = () => navigation.go('/');
+  const hasUnits = totals.qty > 0;
+  const lines = cartState.status === 'data' ? cartState.value : null;
+
+  return (
+    <IonPage className="cart-page">
+      <IonHeader className="ion-no-border cart-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle>
+            <span className="cart-title">
+              Sua cesta
+              {hasUnits ? (
+                <span className="cart-qty-pill" data-testid="cart-qty">
+                  {totals.qty}
+                </span>
+              ) : null}
+            </span>
+          </IonTitle>
+          {hasUnits ? (
+            <IonButtons slot="end">
+              <IonButton className="cart-clear" color="danger" onClick={() => void _clear()}>
+                <IonIcon slot="start" icon={trashOutline} />
+                Limpar
+              </IonButton>
+            </IonButtons>
+          ) : null}
+        </IonToolbar>
+      </IonHeader>
+
+      <IonContent className="cart-content">
+        {cartState.status === 'loading' ? (
+          <div className="cart-centre">
+            <IonSpinner name="circular" color="primary" aria-label="Carregando" />
+          </div>
+        ) : cartState.status === 'error' ? (
+          <div className="cart-centre">
+            <p className="cart-error">Erro ao carregar a cesta.</p>
+          </div>
+        ) : lines && lines.length === 0 ? (
+          <div className="cart-centre cart-empty">
+            <span className="cart-empty-icon">
+              <IonIcon icon={basketOutline} />
+            </span>
+            <h2>Sua cesta está vazia</h2>
+            <p>Que tal começar pelo cardápio?</p>
+            <IonButton className="cart-empty-button" shape="round" onClick={goToMenu}>
+              Ver cardápio
+            </IonButton>
+          </div>
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={_refresh}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className="cart-body">
+              <SuggestionsBlock onAdd={(s) => void _addSuggestion(s)} />
+              <div className="cart-lines" data-testid="cart-lines">
+                {(lines ?? []).map((item) => (
+                  <CartRow
+                    key={CartItem.key(item)}
+                    item={item}
+                    onQuantity={_setQuantity}
+                    onRemove={_onRemove}
+                  />
+                ))}
+              </div>
+              <IonButton fill="clear" className="cart-more" onClick={goToMenu}>
+                <IonIcon slot="start" icon={add} />
+                Adicionar mais itens
+              </IonButton>
+            </div>
+          </>
+        )}
+      </IonContent>
+
+      {hasUnits ? (
+        <IonFooter ref={footer} className="ion-no-border cart-panel" data-testid="cart-panel">
+          <div className="cart-panel-row">
+            <div className="cart-panel-label">
+              <span className="cart-panel-total">Total</span>
+              <span className="cart-panel-note">Taxas e descontos no próximo passo</span>
+            </div>
+            <span className="cart-panel-amount" data-testid="cart-subtotal">
+              {formatMoney(totals.subtotal)}
+            </span>
+          </div>
+          <IonButton expand="block" className="cart-continue" onClick={() => navigation.push('/checkout')}>
+            Continuar
+            <IonIcon slot="end" icon={arrowForward} />
+          </IonButton>
+        </IonFooter>
+      ) : null}
+    </IonPage>
+  );
 }
