@@ -161,7 +161,7 @@ test.describe('basket', () => {
     const dialog = page.locator('ion-alert.clear-cart-alert');
     await expect(dialog).toContainText('Limpar cesta');
     await expect(dialog).toContainText('Remover todos os itens da cesta?');
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(800); // the dialog's entrance ends before the picture is taken
     await page.screenshot({ path: 'test-results/screens/cart-clear-dialog.png' });
     await dialog.getByRole('button', { name: 'Cancelar' }).tap();
     await expect(dialog).toHaveCount(0);
