@@ -25,7 +25,7 @@ test.describe('navigation and the access guard', () => {
   ] as const) {
     test(`${path} opens without a session`, async ({ page }) => {
       await page.goto(path);
-      await expect(page.getByText(title)).toBeVisible();
+      await expect(page.getByText(title, { exact: true })).toBeVisible();
       await expect(page).toHaveURL(new RegExp(`${path}$`));
     });
   }
