@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonModal, IonSkeletonText } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonSkeletonText } from '../../../../core/widgets/ionic/skeleton_text';
 import { checkmarkCircle, chevronDown, createOutline, locationOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNotifier, useWatch } from '../../../../core/providers/hooks';

@@ -5,15 +5,14 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonLabel,
   IonPage,
-  IonSegment,
-  IonSegmentButton,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonInput } from '../../../../core/widgets/ionic/input';
+import { IonSegment, IonSegmentButton } from '../../../../core/widgets/ionic/segment';
 import type { InputCustomEvent, InputInputEventDetail } from '@ionic/react';
 import {
   alertCircle,

@@ -7,8 +7,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -16,6 +14,7 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../../../core/widgets/ionic/refresher';
 import type { RefresherEventDetail } from '@ionic/react';
 import { add, arrowForward, basketOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';

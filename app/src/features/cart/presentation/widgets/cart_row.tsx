@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonIcon, IonItem, IonItemOption } from '@ionic/react';
+import { IonItemOptions, IonItemSliding } from '../../../../core/widgets/ionic/item_sliding';
 import { add, remove, trashOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { formatMoney } from '../../../../core/utils/money';

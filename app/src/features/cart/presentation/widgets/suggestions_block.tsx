@@ -1,4 +1,5 @@
-import { IonIcon, IonSkeletonText } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSkeletonText } from '../../../../core/widgets/ionic/skeleton_text';
 import { add, star } from 'ionicons/icons';
 import { memo } from 'react';
 import { shown } from '../../../../core/providers/async_value';

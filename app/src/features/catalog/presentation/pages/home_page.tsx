@@ -3,12 +3,11 @@ import {
   IonContent,
   IonHeader,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../../../core/widgets/ionic/refresher';
 import type { RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { bannersProvider, storeConfigProvider } from '../../../../core/providers/app_providers';

@@ -1,4 +1,5 @@
-import { IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
+import { IonInput } from '../../../../../core/widgets/ionic/input';
 import { searchOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 
