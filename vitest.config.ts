@@ -3,6 +3,16 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, chromiumPath } from './e2e/support/chromium.ts';
 
+/** Unit and server tests need no browser; only the browser project fails without one. */
+function browserPath(): string | undefined {
+  try {
+    return chromiumPath();
+  } catch (error) {
+    if (process.argv.some((arg) => arg.includes('browser'))) throw error;
+    return undefined;
+  }
+}
+
 export default defineConfig({
   test: {
     projects: [
@@ -35,7 +45,7 @@ export default defineConfig({
             headless: true,
             screenshotFailures: false,
             provider: playwright({
-              launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+              launchOptions: { executablePath: browserPath(), args: chromiumArgs },
             }),
             viewport: { width: 390, height: 844 },
             instances: [{ browser: 'chromium' }],
