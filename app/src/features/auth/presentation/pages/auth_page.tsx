@@ -32,7 +32,7 @@ import {
   trailSignOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { ComponentProps, KeyboardEvent, ReactNode } from 'react';
 import { ApiException } from '../../../../core/network/api_exception';
 import { cepServiceProvider } from '../../../../core/providers/cep_providers';
 import { useContainer, useNotifier } from '../../../../core/providers/hooks';
@@ -77,6 +77,11 @@ function EyeToggle({ visible, onToggle }: { visible: boolean; onToggle: () => vo
       <IonIcon slot="icon-only" icon={visible ? eyeOffOutline : eyeOutline} />
     </IonButton>
   );
+}
+
+/** A field of the sign-in forms: outlined, with its label floating above the text. */
+function AuthInput(props: ComponentProps<typeof IonInput>) {
+  return <IonInput className="auth-field" fill="outline" labelPlacement="floating" {...props} />;
 }
 
 function FieldIcon({ icon }: { icon: string }) {
@@ -267,10 +272,7 @@ export default function AuthPage() {
   const progress = <IonSpinner name="crescent" className="auth-button-spinner" aria-label="Aguarde" />;
 
   const passwordField = (label: string) => (
-    <IonInput
-      className="auth-field"
-      fill="outline"
-      labelPlacement="floating"
+    <AuthInput
       label={label}
       type={loginPasswordVisible ? 'text' : 'password'}
       autocomplete="current-password"
@@ -281,15 +283,12 @@ export default function AuthPage() {
     >
       <FieldIcon icon={lockClosedOutline} />
       <EyeToggle visible={loginPasswordVisible} onToggle={() => setLoginPasswordVisible((v) => !v)} />
-    </IonInput>
+    </AuthInput>
   );
 
   const _loginFields = () => (
     <>
-      <IonInput
-        className="auth-field"
-        fill="outline"
-        labelPlacement="floating"
+      <AuthInput
         label="Telefone / WhatsApp"
         placeholder="(00) 00000-0000"
         type="tel"
@@ -300,7 +299,7 @@ export default function AuthPage() {
         onKeyDown={onEnter(() => void _checkPhone())}
       >
         <FieldIcon icon={callOutline} />
-      </IonInput>
+      </AuthInput>
 
       {!checkAnswered ? (
         <IonButton expand="block" className="auth-action" disabled={busy} onClick={() => void _checkPhone()}>
@@ -316,18 +315,9 @@ export default function AuthPage() {
       ) : phoneStatus === 'cadastroIncompleto' ? (
         <>
           <p className="auth-note">Complete seu cadastro para continuar.</p>
-          <IonInput
-            className="auth-field"
-            fill="outline"
-            labelPlacement="floating"
-            label="Nome"
-            type="text"
-            autocapitalize="words"
-            value={name}
-            onIonInput={text(setName)}
-          >
+          <AuthInput label="Nome" type="text" autocapitalize="words" value={name} onIonInput={text(setName)}>
             <FieldIcon icon={personOutline} />
-          </IonInput>
+          </AuthInput>
           {passwordField('Nova senha (mín. 6)')}
           <IonButton
             expand="block"
@@ -351,10 +341,7 @@ export default function AuthPage() {
 
   const _registerFields = () => (
     <>
-      <IonInput
-        className="auth-field"
-        fill="outline"
-        labelPlacement="floating"
+      <AuthInput
         label="Nome completo *"
         type="text"
         autocapitalize="words"
@@ -363,12 +350,9 @@ export default function AuthPage() {
         onIonInput={text(setFullName)}
       >
         <FieldIcon icon={personOutline} />
-      </IonInput>
+      </AuthInput>
       <Row>
-        <IonInput
-          className="auth-field"
-          fill="outline"
-          labelPlacement="floating"
+        <AuthInput
           label="WhatsApp *"
           placeholder="(00) 00000-0000"
           type="tel"
@@ -377,11 +361,8 @@ export default function AuthPage() {
           {...whatsappMask}
         >
           <FieldIcon icon={callOutline} />
-        </IonInput>
-        <IonInput
-          className="auth-field"
-          fill="outline"
-          labelPlacement="floating"
+        </AuthInput>
+        <AuthInput
           label="E-mail *"
           type="email"
           inputmode="email"
@@ -390,12 +371,9 @@ export default function AuthPage() {
           onIonInput={text(setEmail)}
         >
           <FieldIcon icon={mailOutline} />
-        </IonInput>
+        </AuthInput>
       </Row>
-      <IonInput
-        className="auth-field"
-        fill="outline"
-        labelPlacement="floating"
+      <AuthInput
         label="CPF / CNPJ (opcional)"
         placeholder="Para nota fiscal"
         type="text"
@@ -404,11 +382,8 @@ export default function AuthPage() {
         {...cpfMask}
       >
         <FieldIcon icon={idCardOutline} />
-      </IonInput>
-      <IonInput
-        className="auth-field"
-        fill="outline"
-        labelPlacement="floating"
+      </AuthInput>
+      <AuthInput
         label="CEP"
         placeholder="00000-000"
         type="text"
@@ -424,14 +399,11 @@ export default function AuthPage() {
         ) : cepNotFound ? (
           <IonIcon slot="end" icon={alertCircle} className="auth-cep-error" aria-hidden="true" />
         ) : null}
-      </IonInput>
+      </AuthInput>
       {cepNotFound ? (
         <p className="auth-cep-not-found">CEP não encontrado — preencha o endereço manualmente.</p>
       ) : null}
-      <IonInput
-        className="auth-field"
-        fill="outline"
-        labelPlacement="floating"
+      <AuthInput
         label="Rua / Avenida *"
         type="text"
         autocomplete="address-line1"
@@ -439,23 +411,12 @@ export default function AuthPage() {
         onIonInput={text(setStreet)}
       >
         <FieldIcon icon={trailSignOutline} />
-      </IonInput>
+      </AuthInput>
       <Row>
-        <IonInput
-          className="auth-field"
-          fill="outline"
-          labelPlacement="floating"
-          label="Número"
-          type="text"
-          value={number}
-          onIonInput={text(setNumber)}
-        >
+        <AuthInput label="Número" type="text" value={number} onIonInput={text(setNumber)}>
           <FieldIcon icon={pricetagOutline} />
-        </IonInput>
-        <IonInput
-          className="auth-field"
-          fill="outline"
-          labelPlacement="floating"
+        </AuthInput>
+        <AuthInput
           label="Bairro"
           placeholder="Automático pelo CEP"
           type="text"
@@ -463,13 +424,10 @@ export default function AuthPage() {
           onIonInput={text(setDistrict)}
         >
           <FieldIcon icon={mapOutline} />
-        </IonInput>
+        </AuthInput>
       </Row>
       <Row>
-        <IonInput
-          className="auth-field"
-          fill="outline"
-          labelPlacement="floating"
+        <AuthInput
           label="Senha * (mín. 6)"
           type={registerPasswordVisible ? 'text' : 'password'}
           autocomplete="new-password"
@@ -481,11 +439,8 @@ export default function AuthPage() {
             visible={registerPasswordVisible}
             onToggle={() => setRegisterPasswordVisible((v) => !v)}
           />
-        </IonInput>
-        <IonInput
-          className="auth-field"
-          fill="outline"
-          labelPlacement="floating"
+        </AuthInput>
+        <AuthInput
           label="Confirmar *"
           type={confirmationVisible ? 'text' : 'password'}
           autocomplete="new-password"
@@ -496,7 +451,7 @@ export default function AuthPage() {
         >
           <FieldIcon icon={keyOutline} />
           <EyeToggle visible={confirmationVisible} onToggle={() => setConfirmationVisible((v) => !v)} />
-        </IonInput>
+        </AuthInput>
       </Row>
       <IonButton
         expand="block"
