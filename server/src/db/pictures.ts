@@ -122,15 +122,20 @@ export function productSvg(name: string, kind: DishKind): string {
   <circle cx="540" cy="60" r="90" fill="#FFFFFF" opacity="0.08"/>
   <circle cx="40" cy="330" r="70" fill="#FFFFFF" opacity="0.08"/>
   <g transform="translate(300 185)">
-    <ellipse cx="0" cy="22" rx="230" ry="118" fill="#000000" opacity="0.18"/>
-    <ellipse cx="0" cy="0" rx="230" ry="118" fill="#FFFFFF"/>
-    <ellipse cx="0" cy="0" rx="190" ry="92" fill="#F3EEE7"/>
-    ${dish(kind, accent)}
+    ${plate(kind, accent, 0.18)}
   </g>
   <rect x="0" y="350" width="600" height="100" fill="#000000" opacity="0.28"/>
   <text x="300" y="${textY}" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" font-size="30" font-weight="700" fill="#FFFFFF">${text}</text>
 </svg>
 `;
+}
+
+/** The dish on its plate, centred on the origin, with the plate's shadow below it. */
+function plate(kind: DishKind, accent: string, shadowOpacity: number): string {
+  return `<ellipse cx="0" cy="22" rx="230" ry="118" fill="#000000" opacity="${shadowOpacity}"/>
+    <ellipse cx="0" cy="0" rx="230" ry="118" fill="#FFFFFF"/>
+    <ellipse cx="0" cy="0" rx="190" ry="92" fill="#F3EEE7"/>
+    ${dish(kind, accent)}`;
 }
 
 /** A wide banner picture; its texts are laid over it by the app, so the picture carries none. */
@@ -147,10 +152,7 @@ export function bannerSvg(kind: DishKind): string {
   <circle cx="1050" cy="80" r="220" fill="${accent}" opacity="0.22"/>
   <circle cx="120" cy="470" r="160" fill="#FFFFFF" opacity="0.07"/>
   <g transform="translate(860 270) scale(1.25)">
-    <ellipse cx="0" cy="22" rx="230" ry="118" fill="#000000" opacity="0.25"/>
-    <ellipse cx="0" cy="0" rx="230" ry="118" fill="#FFFFFF"/>
-    <ellipse cx="0" cy="0" rx="190" ry="92" fill="#F3EEE7"/>
-    ${dish(kind, accent)}
+    ${plate(kind, accent, 0.25)}
   </g>
 </svg>
 `;
