@@ -3,20 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CartItem } from './cart_item';
 import { CartFingerprint } from './cart_fingerprint';
 import { CartTotals } from './cart_totals';
-
-const line = (fields: Partial<CartItem> = {}): CartItem => ({
-  productId: 7,
-  nome: 'Acarajé',
-  preco: 10,
-  imagem: '',
-  quantidade: 1,
-  observacao: '',
-  opcionais: [],
-  ...fields,
-});
-
-const queijo = { grupo: 'Adicionais', nome: 'Queijo', preco: 2.5 };
-const salada = { grupo: 'Adicionais', nome: 'Salada', preco: 0 };
+import { line, queijo, salada } from '../../testing/cart_fixtures';
 
 describe('CartItem.key', () => {
   it('is the product id, "_" and the MD5 of the observation, "|" and the compact options JSON', () => {

@@ -6,19 +6,7 @@ import type { PreferencesStore } from '../../../../core/storage/preferences_stor
 import { CART_STORAGE_KEY } from '../../data/datasources/cart_local_data_source';
 import { CartItem } from '../../data/models/cart_item';
 import { cartFingerprintProvider, cartProvider, cartTotalsProvider } from './cart_providers';
-
-const line = (fields: Partial<CartItem> = {}): CartItem => ({
-  productId: 7,
-  nome: 'Acarajé',
-  preco: 10,
-  imagem: '',
-  quantidade: 1,
-  observacao: '',
-  opcionais: [],
-  ...fields,
-});
-const queijo = { grupo: 'Adicionais', nome: 'Queijo', preco: 2.5 };
-const salada = { grupo: 'Adicionais', nome: 'Salada', preco: 0 };
+import { line, queijo, salada } from '../../testing/cart_fixtures';
 
 /** A preferences store that records every write and can be told to fail or to answer reads late. */
 function recordingStore(initial: Record<string, string> = {}) {
