@@ -1,0 +1,58 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { alertCircle, cloudOfflineOutline } from 'ionicons/icons';
+import { useRef } from 'react';
+import type { AsyncValue, Shown } from '../../../../core/providers/async_value';
+import { shown } from '../../../../core/providers/async_value';
+import './account.css';
+
+/**
+ * A load failure: the cloud-off icon, the screen's heading, the failure's text form (for a transport
+ * failure, status included) and "Tentar novamente".
+ */
+export function AccountLoadError({
+  title,
+  error,
+  onRetry,
+}: {
+  title: string;
+  error: unknown;
+  onRetry: () => void;
+}) {
+  return (
+    <div className="account-load-error" role="alert">
+      <IonIcon icon={cloudOfflineOutline} className="account-load-error-icon" aria-hidden="true" />
+      <h2>{title}</h2>
+      <p>{String(error)}</p>
+      <IonButton className="account-tonal" onClick={onRetry}>
+        Tentar novamente
+      </IonButton>
+    </div>
+  );
+}
+
+/** The red box over a form with the first message that stopped it. */
+export function AccountErrorBox({ message }: { message: string }) {
+  return (
+    <div className="account-error-box" role="alert">
+      <IonIcon icon={alertCircle} aria-hidden="true" />
+      <span>{message}</span>
+    </div>
+  );
+}
+
+/**
+ * What a screen shows for one load: a refresh (pull-to-refresh, "Tentar novamente") keeps what was
+ * shown before, the previous value or the error view, until its result arrives; the first load and a
+ * reload after a change of session show the loading view.
+ */
+export function useShownLoad<T>(state: AsyncValue<T>): Shown<T> {
+  const lastError = useRef<{ error: unknown } | null>(null);
+  const result = shown(state);
+  if (result.kind === 'error') lastError.current = { error: result.error };
+  else if (result.kind === 'data') lastError.current = null;
+  else if (state.status === 'loading' && !state.isRefreshing) lastError.current = null;
+  if (result.kind === 'loading' && state.status === 'loading' && state.isRefreshing && lastError.current) {
+    return { kind: 'error', error: lastError.current.error };
+  }
+  return result;
+}

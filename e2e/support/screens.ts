@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations, expectTapTargets } from './a11y.ts';
+
+/** Where journeys leave the pictures of the screens they pass (SHOTS_DIR, else test-results/screens). */
+const shotsDir = (): string => process.env['SHOTS_DIR'] ?? 'test-results/screens';
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+] as const;
+
+/**
+ * Pictures the screen as it is now at both phone sizes (390 x 844 and 320 x 568), then scans it for
+ * serious accessibility faults and small tap targets inside `within`.
+ */
+export async function lookAt(
+  page: Page,
+  name: string,
+  within = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
+): Promise<void> {
+  const before = page.viewportSize();
+  fs.mkdirSync(shotsDir(), { recursive: true });
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    // Let the layout settle at the new size before the picture.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await page.screenshot({ path: path.join(shotsDir(), `${name}-${size.width}.png`) });
+    await expectTapTargets(page, within);
+  }
+  if (before) await page.setViewportSize(before);
+  await expectNoSeriousA11yViolations(page, { label: name });
+}
