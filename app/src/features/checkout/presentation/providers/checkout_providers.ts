@@ -1,0 +1,46 @@
+import { selectAtom } from 'jotai/utils';
+import { apiClientProvider } from '../../../../core/providers/app_providers';
+import { valueOf } from '../../../../core/providers/async_value';
+import { futureProvider, provider } from '../../../../core/providers/container';
+import { preferencesStoreProvider } from '../../../../core/storage/preferences_store';
+import { authProvider } from '../../../auth/presentation/providers/auth_providers';
+import { CheckoutRemoteDataSource } from '../../data/datasources/checkout_remote_data_source';
+import { PendingOrderLocalDataSource } from '../../data/datasources/pending_order_local_data_source';
+import type { LoyaltyInfo } from '../../data/models/loyalty_info';
+import { CheckoutRepository } from '../../data/repositories/checkout_repository';
+
+export const checkoutRepositoryProvider = provider(
+  (get) => new CheckoutRepository(new CheckoutRemoteDataSource(get(apiClientProvider))),
+  'checkoutRepositoryProvider',
+);
+
+/** The delivery zones, loaded on first use and kept for the run (dropped after each placed order). */
+export const zonesProvider = futureProvider(
+  (get) => get(checkoutRepositoryProvider).zones(),
+  'zonesProvider',
+);
+
+/** The signed-in customer's id, or null; changes only on sign-in, sign-out or another customer. */
+const sessionCustomerId = selectAtom(authProvider, (state) => valueOf(state)?.id ?? null);
+
+/**
+ * The customer's loyalty state, or null for every failure and without a signed-in customer. Kept for
+ * the run (dropped after each placed order); loaded again when another customer signs in, so a
+ * visitor who signs in at the checkout sees their reward and nobody sees another customer's points.
+ */
+export const loyaltyProvider = futureProvider(async (get): Promise<LoyaltyInfo | null> => {
+  const customerId = get(sessionCustomerId);
+  const repository = get(checkoutRepositoryProvider);
+  if (customerId === null) return null;
+  try {
+    return await repository.loyalty();
+  } catch {
+    return null;
+  }
+}, 'loyaltyProvider');
+
+/** The keys of orders sent without a confirmed outcome, kept on the device. */
+export const pendingOrdersProvider = provider(
+  (get) => new PendingOrderLocalDataSource(get(preferencesStoreProvider)),
+  'pendingOrdersProvider',
+);
