@@ -2,6 +2,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import type { ApiClient } from '../network/api_client';
 import { requireObject } from '../utils/json_read';
 import { NotificationService } from './notification_service';
+import type { NotificationServiceImpl } from './notification_service';
 
 const REGISTRATION = 'api/registrar_dispositivo.php';
 /** The shop answers a JSON object; its content is not read. */
@@ -66,12 +67,29 @@ export function messageNotificationId(id: string | undefined): number {
  * Registers the device's push token with the shop for the signed-in customer and removes it at logout.
  * Every failure is swallowed: push never breaks a flow, and where it is unavailable nothing is sent.
  */
+/** How long sign-out waits for the removal of the device's registration before it goes on without it. */
+export const UNREGISTER_WAIT_MS = 5_000;
+/** How long a registration waits for the push service to hand over the device's token. */
+export const TOKEN_WAIT_MS = 5_000;
+
+/** The promise's value, or `fallback` once `ms` have passed without one. */
+function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(fallback), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 export class PushServiceImpl {
   private ready = false;
   private client: ApiClient | undefined;
   private lastRegistered: string | null = null;
 
-  constructor(private readonly messaging: () => PushMessaging = capacitorMessaging) {}
+  constructor(
+    private readonly messaging: () => PushMessaging = capacitorMessaging,
+    private readonly notifications: Pick<NotificationServiceImpl, 'show'> = NotificationService,
+  ) {}
 
   private service: PushMessaging | undefined;
 
@@ -84,7 +102,7 @@ export class PushServiceImpl {
         onToken: (token) => void this.register(token),
         onMessage: (message) => {
           if (!message.hasNotification) return;
-          void NotificationService.show(
+          void this.notifications.show(
             messageNotificationId(message.id),
             message.title || 'Quibela da Nadrise',
             message.body ?? '',
@@ -107,7 +125,16 @@ export class PushServiceImpl {
     }
   }
 
+  /**
+   * Removes the device's registration. Sign-out waits for it, so it never waits long: a token that the
+   * push service never hands over, or a shop that does not answer, ends the wait after a few seconds
+   * (a removal still on its way may yet arrive).
+   */
   async unregister(): Promise<void> {
+    await within(this.remove(), UNREGISTER_WAIT_MS, undefined);
+  }
+
+  private async remove(): Promise<void> {
     try {
       const token = await this.currentToken();
       if (!token || !this.client) return;
@@ -120,7 +147,7 @@ export class PushServiceImpl {
 
   private async currentToken(): Promise<string | null> {
     if (!this.ready || !this.client || !this.service) return null;
-    return this.service.currentToken();
+    return within(this.service.currentToken(), TOKEN_WAIT_MS, null);
   }
 
   private async register(token: string): Promise<void> {

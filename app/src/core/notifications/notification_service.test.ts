@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { NotificationServiceImpl, ORDER_CHANNEL, statusChangeMessage } from './notification_service';
+import type { LocalNotifier } from './notification_service';
+
+describe('statusChangeMessage', () => {
+  it.each([
+    [null, 'pendente', null],
+    [null, 'emPreparo', null],
+    ['pendente', 'pendente', null],
+    ['pendente', 'desconhecido', null],
+    ['desconhecido', 'desconhecido', null],
+    ['pendente', 'emPreparo', 'Seu pedido está sendo preparado.'],
+    ['desconhecido', 'emPreparo', 'Seu pedido está sendo preparado.'],
+    ['emPreparo', 'pendente', 'Recebemos seu pedido! Aguardando confirmação.'],
+    ['emPreparo', 'saiuEntrega', 'Seu pedido saiu para entrega!'],
+    ['saiuEntrega', 'finalizado', 'Pedido finalizado. Bom apetite!'],
+    ['pendente', 'cancelado', 'Seu pedido foi cancelado.'],
+    ['pendente', 'aberto', 'Sua comanda está aberta.'],
+  ] as const)('%s then %s: %j', (previous, next, message) => {
+    expect(statusChangeMessage(previous, next)).toBe(message);
+  });
+});
+
+/** The phone's notifications, recording calls; each step can be made to fail. */
+function plugin(fail: { channel?: boolean; permission?: number; schedule?: boolean } = {}) {
+  const calls: string[] = [];
+  let permissionFailures = fail.permission ?? 0;
+  const p: LocalNotifier = {
+    createChannel: async (channel) => {
+      calls.push(`channel ${JSON.stringify(channel)}`);
+      if (fail.channel) throw new Error('Not implemented on web.');
+    },
+    requestPermissions: async () => {
+      calls.push('permission');
+      if (permissionFailures > 0) {
+        permissionFailures -= 1;
+        throw new Error('no');
+      }
+      return { display: 'granted' };
+    },
+    schedule: async ({ notifications }) => {
+      calls.push(`show ${JSON.stringify(notifications)}`);
+      if (fail.schedule) throw new Error('denied');
+      return {};
+    },
+  };
+  return { p, calls };
+}
+
+describe('NotificationService', () => {
+  it('creates the order channel, asks permission once, and shows on that channel', async () => {
+    const { p, calls } = plugin();
+    const service = new NotificationServiceImpl(p);
+    await service.init();
+    await service.init();
+    await service.show(57, 'Pedido #57', 'Seu pedido está sendo preparado.');
+    expect(calls).toEqual([
+      `channel ${JSON.stringify({
+        id: 'pedidos_status',
+        name: 'Atualizações de pedido',
+        description: 'Avisa quando o status do seu pedido muda.',
+        importance: 4,
+        visibility: 1,
+      })}`,
+      'permission',
+      `show ${JSON.stringify([
+        {
+          id: 57,
+          title: 'Pedido #57',
+          body: 'Seu pedido está sendo preparado.',
+          channelId: 'pedidos_status',
+          autoCancel: true,
+        },
+      ])}`,
+    ]);
+    expect(ORDER_CHANNEL.id).toBe('pedidos_status');
+  });
+
+  it('goes on without channels where the platform has none, and tries again after a failed start', async () => {
+    const { p, calls } = plugin({ channel: true, permission: 1 });
+    const service = new NotificationServiceImpl(p);
+    await service.init();
+    await service.show(1, 'Pedido #1', 'x');
+    expect(calls.filter((c) => c === 'permission')).toHaveLength(2);
+    expect(calls.at(-1)).toMatch(/^show /);
+  });
+
+  it('swallows a notification that cannot be shown', async () => {
+    const { p } = plugin({ schedule: true });
+    await expect(new NotificationServiceImpl(p).show(1, 'Pedido #1', 'x')).resolves.toBeUndefined();
+  });
+});
