@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../../../../../server/src/app';
 import { DEMO_CUSTOMER } from '../../../../../../server/src/db/seed';
 import { ApiClient } from '../../../../core/network/api_client';
@@ -47,6 +47,12 @@ function show(state: AsyncValue<AddressBook>): string {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
+/** Waits until the book's history ends with `last` (real requests take as long as they take), then settles. */
+async function until(log: readonly string[], last: string): Promise<void> {
+  await vi.waitFor(() => expect(log.at(-1)).toBe(last), { timeout: 5_000, interval: 5 });
+  await settle();
+}
+
 /** A container whose client talks to the demo shop; the address book is observed and its requests counted. */
 function app(): { container: Container; log: string[]; bookRequests: () => number; stop: () => void } {
   const container = createContainer();
@@ -88,13 +94,13 @@ function app(): { container: Container; log: string[]; bookRequests: () => numbe
 describe('addressBookProvider', () => {
   it('loads again on every session change, showing the previous book while it reloads', async () => {
     const { container, log, bookRequests, stop } = app();
-    await settle();
+    await until(log, 'error(401)');
     const auth = readNotifier(container, authProvider);
     await auth.login(DEMO_CUSTOMER.telefone, DEMO_CUSTOMER.senha);
-    await settle();
+    await until(log, 'data:Casa');
     const signedIn = log.length;
     await auth.logout();
-    await settle();
+    await until(log, 'error(401):Casa');
     stop();
 
     expect(log.slice(0, signedIn)).toEqual(['loading', 'error(401)', 'loading(reload)', 'data:Casa']);
@@ -106,7 +112,7 @@ describe('addressBookProvider', () => {
   it('sets the book the server answered after an operation, with no loading in between, and keeps it when one fails', async () => {
     const { container, log, stop } = app();
     await readNotifier(container, authProvider).login(DEMO_CUSTOMER.telefone, DEMO_CUSTOMER.senha);
-    await settle();
+    await until(log, 'data:Casa');
     const book = readNotifier(container, addressBookProvider);
     log.length = 0;
 
@@ -137,13 +143,14 @@ describe('addressBookProvider', () => {
 
   it('stays failed until invalidated, then loads again', async () => {
     const { container, log, stop } = app();
-    await settle();
+    await until(log, 'error(401)');
     const token = await container.get(tokenStorageProvider).readToken();
     expect(token).toBeNull();
-    expect(log.at(-1)).toBe('error(401)');
     await readNotifier(container, authProvider).login(DEMO_CUSTOMER.telefone, DEMO_CUSTOMER.senha);
-    await settle();
+    await until(log, 'data:Casa');
+    const before = log.length;
     invalidate(container, addressBookProvider);
+    await vi.waitFor(() => expect(log.length).toBeGreaterThanOrEqual(before + 2), { timeout: 5_000 });
     await settle();
     stop();
     expect(log.slice(-2)).toEqual(['loading(refresh):Casa', 'data:Casa']);
