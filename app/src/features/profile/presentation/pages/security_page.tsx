@@ -1,6 +1,195 @@
-import { PendingPage } from '../../../../core/router/pending_page';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
+import { keyOutline, lockClosedOutline, logOutOutline, phonePortraitOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { Ref } from 'react';
+import { ApiException } from '../../../../core/network/api_exception';
+import { useContainer, useNotifier } from '../../../../core/providers/hooks';
+import { AppToast } from '../../../../core/widgets/app_toast';
+import { AccountFailed } from '../../../account/data/models/account_failed';
+import { accountRepositoryProvider } from '../../../account/presentation/providers/account_providers';
+import { AccountRow, AccountToolbar } from '../../../account/presentation/widgets/account_chrome';
+import {
+  AccountInput,
+  EyeToggle,
+  FieldIcon,
+  onEnter,
+} from '../../../account/presentation/widgets/account_field';
+import { AccountErrorBox } from '../../../account/presentation/widgets/account_states';
+import { authProvider } from '../../../auth/presentation/providers/auth_providers';
+import '../../../account/presentation/widgets/account.css';
+import { passwordChangeProblem } from './security_checks';
 
-/** The security screen; until it is built, its app bar and a way back. */
+const FALLBACK = 'Não foi possível alterar a senha.';
+
+/** "Segurança": the password change, a word on the one-device session, and signing out. */
 export default function SecurityPage() {
-  return <PendingPage title="Segurança" />;
+  const container = useContainer();
+  const auth = useNotifier(authProvider);
+  const [presentAlert] = useIonAlert();
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const [atual, setAtual] = useState('');
+  const [nova, setNova] = useState('');
+  const [confirmacao, setConfirmacao] = useState('');
+  const [atualVisible, setAtualVisible] = useState(false);
+  const [novaVisible, setNovaVisible] = useState(false);
+  const [confirmacaoVisible, setConfirmacaoVisible] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+
+  const novaField = useRef<HTMLIonInputElement>(null);
+  const confirmacaoField = useRef<HTMLIonInputElement>(null);
+
+  const _save = async (): Promise<void> => {
+    if (busy) return;
+    const problem = passwordChangeProblem(atual, nova, confirmacao);
+    if (problem) {
+      setErrorMessage(problem);
+      return;
+    }
+    setBusy(true);
+    setErrorMessage(null);
+    try {
+      await container.get(accountRepositoryProvider).changePassword(atual, nova, confirmacao);
+      if (!shown.current) return;
+      setAtual('');
+      setNova('');
+      setConfirmacao('');
+      AppToast.success('Senha alterada!', 'Use a nova senha no próximo acesso.');
+    } catch (error) {
+      if (!shown.current) return;
+      setErrorMessage(
+        error instanceof ApiException || error instanceof AccountFailed ? error.message : FALLBACK,
+      );
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const _confirmLogout = async (): Promise<void> => {
+    const answer = await new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: 'Sair da conta?',
+        message: 'Você precisará entrar novamente com telefone e senha.',
+        cssClass: 'account-alert',
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Sair', role: 'destructive', cssClass: 'account-alert-danger' },
+        ],
+        onDidDismiss: (event) => resolve(event.detail.role === 'destructive'),
+      });
+    });
+    if (!answer) return;
+    // What shows next follows the end of the session.
+    await auth.logout();
+  };
+
+  const text = (set: (value: string) => void) => (event: { detail: { value?: string | null } }) =>
+    set(event.detail.value ?? '');
+
+  const _pass = (
+    label: string,
+    value: string,
+    set: (value: string) => void,
+    visible: boolean,
+    toggle: () => void,
+    options: {
+      ref?: Ref<HTMLIonInputElement>;
+      onSubmit?: () => void;
+      onNext?: () => void;
+      autocomplete: 'current-password' | 'new-password';
+    },
+  ) => (
+    <AccountInput
+      ref={options.ref}
+      label={label}
+      type={visible ? 'text' : 'password'}
+      autocomplete={options.autocomplete}
+      enterkeyhint={options.onSubmit ? 'done' : 'next'}
+      value={value}
+      onIonInput={text(set)}
+      onKeyDown={onEnter(() => (options.onSubmit ?? options.onNext)?.())}
+    >
+      <FieldIcon icon={options.onSubmit ? keyOutline : lockClosedOutline} />
+      <EyeToggle visible={visible} onToggle={toggle} />
+    </AccountInput>
+  );
+
+  return (
+    <IonPage>
+      <AccountToolbar title="Segurança" />
+      <IonContent className="account-content">
+        <div className="account-list">
+          {errorMessage !== null ? <AccountErrorBox message={errorMessage} /> : null}
+          <section className="account-card account-card-pad" aria-labelledby="security-password-title">
+            <div className="account-form">
+              <div className="account-card-header">
+                <span className="account-row-icon" aria-hidden="true">
+                  <IonIcon icon={lockClosedOutline} />
+                </span>
+                <h2 id="security-password-title" className="account-card-title">
+                  Alterar senha
+                </h2>
+              </div>
+              {_pass('Senha atual', atual, setAtual, atualVisible, () => setAtualVisible((v) => !v), {
+                autocomplete: 'current-password',
+                onNext: () => void novaField.current?.setFocus(),
+              })}
+              {_pass('Nova senha (mín. 6)', nova, setNova, novaVisible, () => setNovaVisible((v) => !v), {
+                ref: novaField,
+                autocomplete: 'new-password',
+                onNext: () => void confirmacaoField.current?.setFocus(),
+              })}
+              {_pass(
+                'Confirmar nova senha',
+                confirmacao,
+                setConfirmacao,
+                confirmacaoVisible,
+                () => setConfirmacaoVisible((v) => !v),
+                { ref: confirmacaoField, autocomplete: 'new-password', onSubmit: () => void _save() },
+              )}
+              <IonButton
+                expand="block"
+                className="account-primary"
+                aria-label="Alterar senha"
+                disabled={busy}
+                onClick={() => void _save()}
+              >
+                {busy ? (
+                  <IonSpinner name="crescent" className="account-button-spinner" aria-label="Aguarde" />
+                ) : (
+                  'Alterar senha'
+                )}
+              </IonButton>
+            </div>
+          </section>
+          <section className="account-card account-info-card">
+            <span className="account-row-icon tone-info" aria-hidden="true">
+              <IonIcon icon={phonePortraitOutline} />
+            </span>
+            <div>
+              <strong>Sessão neste aparelho</strong>
+              <span>Por segurança, entrar em outro aparelho encerra esta sessão (um acesso por conta).</span>
+            </div>
+          </section>
+          <div className="account-card">
+            <AccountRow
+              icon={logOutOutline}
+              tone="danger"
+              title="Sair da conta"
+              subtitle="Encerrar a sessão neste aparelho"
+              onClick={() => void _confirmLogout()}
+            />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }
