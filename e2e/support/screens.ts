@@ -11,16 +11,25 @@ const SIZES = [
   { width: 320, height: 568 },
 ] as const;
 
+const TOP_PAGE = '[data-top-page]';
+
+/** Marks the page on top of the stack (the last one not hidden), which the checks then look inside. */
+async function markTopPage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const pages = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page'));
+    for (const p of pages) p.removeAttribute('data-top-page');
+    const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+    shown[shown.length - 1]?.setAttribute('data-top-page', '');
+  });
+}
+
 /**
  * Pictures the screen as it is now at both phone sizes (390 x 844 and 320 x 568), then scans it for
  * serious accessibility faults and small tap targets inside `within`.
  */
-export async function lookAt(
-  page: Page,
-  name: string,
-  within = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
-): Promise<void> {
+export async function lookAt(page: Page, name: string, within = TOP_PAGE): Promise<void> {
   const before = page.viewportSize();
+  if (within === TOP_PAGE) await markTopPage(page);
   fs.mkdirSync(shotsDir(), { recursive: true });
   for (const size of SIZES) {
     await page.setViewportSize(size);

@@ -59,8 +59,7 @@ test.describe('account overview', () => {
     ] as const) {
       await page.getByRole('button', { name: new RegExp(`^${row}`) }).click();
       await expect(page).toHaveURL(url);
-      if (title)
-        await expect(page.locator('ion-title').getByText(title, { exact: true }).last()).toBeVisible();
+      if (title) await expect(page.locator('ion-title', { hasText: title }).last()).toBeVisible();
       await page.goBack();
       await expect(page).toHaveURL(/\/conta$/);
     }

@@ -1,6 +1,146 @@
-import { PendingPage } from '../../../../core/router/pending_page';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { bagOutline, calendarOutline, copyOutline, ticketOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { invalidate } from '../../../../core/providers/container';
+import { useContainer, useNotifier, useWatch } from '../../../../core/providers/hooks';
+import { AppToast } from '../../../../core/widgets/app_toast';
+import { IonRefresher, IonRefresherContent } from '../../../../core/widgets/ionic/refresher';
+import { IonSkeletonText } from '../../../../core/widgets/ionic/skeleton_text';
+import { authProvider } from '../../../auth/presentation/providers/auth_providers';
+import { Coupon } from '../../data/models/coupon';
+import { accountCouponsProvider } from '../providers/account_providers';
+import { AccountToolbar } from '../widgets/account_chrome';
+import { AccountLoadError, useShownLoad } from '../widgets/account_states';
+import { copyText } from '../widgets/clipboard';
+import '../widgets/account.css';
+import '../widgets/rewards.css';
 
-/** The customer's coupons; until the screen is built, its app bar and a way back. */
+function _CouponsSkeleton() {
+  return (
+    <div className="account-skeleton" role="status" aria-busy="true" aria-label="Carregando cupons">
+      {[0, 1, 2].map((n) => (
+        <IonSkeletonText key={n} animated style={{ height: 160 }} />
+      ))}
+    </div>
+  );
+}
+
+function _tag({ icon, text }: { icon: string; text: string }) {
+  return (
+    <span className="coupon-tag">
+      <IonIcon icon={icon} aria-hidden="true" />
+      {text}
+    </span>
+  );
+}
+
+function _CouponCard({ coupon, onCopy }: { coupon: Coupon; onCopy: (coupon: Coupon) => void }) {
+  const used = coupon.usadoPeloCliente;
+  const validade = Coupon.validadeLabel(coupon);
+  return (
+    <article className={used ? 'coupon-card used' : 'coupon-card'} data-testid="coupon-card">
+      <div className="coupon-head">
+        <span className="coupon-discount">{Coupon.descontoLabel(coupon)}</span>
+        {used ? <span className="coupon-used">Já utilizado</span> : null}
+      </div>
+      {coupon.descricao !== '' ? <p className="coupon-description">{coupon.descricao}</p> : null}
+      <div className="coupon-tags">
+        <_tag icon={bagOutline} text={Coupon.minimoLabel(coupon)} />
+        {validade !== null ? <_tag icon={calendarOutline} text={validade} /> : null}
+      </div>
+      <div className="coupon-code-row">
+        <span className="coupon-code">{coupon.codigo}</span>
+        <IonButton
+          className="coupon-copy"
+          disabled={used}
+          aria-label={`Copiar ${coupon.codigo}`}
+          onClick={() => onCopy(coupon)}
+        >
+          <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
+          Copiar
+        </IonButton>
+      </div>
+    </article>
+  );
+}
+
+/** "Cupons": the customer's coupons, each with its code to copy for the checkout. */
 export default function CouponsPage() {
-  return <PendingPage title="Cupons" />;
+  const container = useContainer();
+  const auth = useNotifier(authProvider);
+  const state = useWatch(accountCouponsProvider);
+  const view = useShownLoad(state);
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    invalidate(container, accountCouponsProvider);
+    try {
+      await container.get(accountCouponsProvider.future);
+    } catch {
+      // The error view shows it.
+    } finally {
+      void event.detail.complete();
+    }
+  };
+
+  const retry = (error: unknown) => {
+    auth.handleUnauthorized(error);
+    invalidate(container, accountCouponsProvider);
+  };
+
+  const copy = async (coupon: Coupon) => {
+    try {
+      await copyText(coupon.codigo);
+    } catch (error) {
+      if (shown.current) AppToast.error('Não foi possível copiar o código', String(error));
+      return;
+    }
+    if (shown.current) AppToast.success('Código copiado!', `Use ${coupon.codigo} no checkout.`);
+  };
+
+  return (
+    <IonPage>
+      <AccountToolbar title="Cupons">
+        {view.kind === 'data' && view.value.length > 0 ? (
+          <span className="rewards-count" aria-label={`${view.value.length} cupons`}>
+            {view.value.length}
+          </span>
+        ) : null}
+      </AccountToolbar>
+      <IonContent className="account-content">
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {view.kind === 'loading' ? (
+          <_CouponsSkeleton />
+        ) : view.kind === 'error' ? (
+          <AccountLoadError
+            title="Não foi possível carregar os cupons."
+            error={view.error}
+            onRetry={() => retry(view.error)}
+          />
+        ) : view.value.length === 0 ? (
+          <div className="account-empty">
+            <IonIcon icon={ticketOutline} aria-hidden="true" />
+            <strong>Nenhum cupom disponível no momento.</strong>
+            <span>Fique de olho nas promoções da loja.</span>
+          </div>
+        ) : (
+          <div className="coupon-list">
+            {view.value.map((coupon, index) => (
+              <_CouponCard key={`${coupon.codigo}-${index}`} coupon={coupon} onCopy={(c) => void copy(c)} />
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }
