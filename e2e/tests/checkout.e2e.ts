@@ -289,8 +289,10 @@ test.describe('checkout places an order exactly once', () => {
     await openCheckoutSignedIn(page);
     await pickup(page);
     await loseFirstReply(page);
-    await confirm(page).click();
+    // A double tap sends one request.
+    await confirm(page).dblclick();
     await expect(errorCard(page)).toHaveText('Sem conexão com a loja. Verifique sua internet.');
+    expect(bodies).toHaveLength(1);
     expect(await orderCount(shop)).toBe(1);
     expect(await storedBasket(page)).toHaveLength(1);
     await confirm(page).click();
@@ -320,5 +322,77 @@ test.describe('checkout places an order exactly once', () => {
     expect(bodies).toHaveLength(2);
     expect(bodies[1]!.client_order_key).toBe(bodies[0]!.client_order_key);
     expect(await orderCount(shop)).toBe(1);
+  });
+
+  test('two tabs confirming the same checkout at once send one key and make one order', async ({
+    page,
+    shop,
+  }) => {
+    await openCheckoutSignedIn(page);
+    const other = await page.context().newPage();
+    await other.goto('/checkout');
+    const tabs = [page, other];
+    const bodies = tabs.map((tab) => orderBodies(tab));
+    for (const tab of tabs) {
+      await expect(tab.getByTestId('checkout-qty')).toHaveText('2');
+      await pickup(tab);
+    }
+    await Promise.all(tabs.map((tab) => confirm(tab).click()));
+    for (const tab of tabs) await expect(tab).toHaveURL(/\/sucesso\/\d+$/);
+    expect(bodies[0]![0]!.client_order_key).toBe(bodies[1]![0]!.client_order_key);
+    expect(await orderCount(shop)).toBe(1);
+  });
+});
+
+test.describe('checkout when things go wrong', () => {
+  test('zones unavailable: delivery cannot be placed, pickup still works; a 401 ends the session and keeps the basket', async ({
+    page,
+  }) => {
+    await page.route('**/api/taxas_entrega.php', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Falha ao carregar."}' }),
+    );
+    await openCheckoutSignedIn(page);
+    await expect(page.getByText('Taxas indisponíveis: Falha ao carregar.')).toBeVisible();
+    await shot(page, 'zones-failed-390');
+    await confirm(page).click();
+    await expect(errorCard(page)).toHaveText('Selecione a localidade de entrega.');
+    await pickup(page);
+
+    // The session ends on the shop's side: the order is refused with 401.
+    await callShopAsApp(page, 'api/logout.php', { method: 'POST', body: {} });
+    await confirm(page).click();
+    await expect(errorCard(page)).toHaveText('Sessão expirada. Entre novamente.');
+    await expect(page.getByTestId('sign-in-card')).toBeVisible();
+    expect(await storedBasket(page)).toHaveLength(1);
+    await shot(page, 'session-expired-390');
+
+    await page.getByTestId('sign-in-card').getByRole('button', { name: 'Entrar' }).click();
+    await signInHere(page, DEMO_CUSTOMER.telefone, DEMO_CUSTOMER.senha);
+    await expect(page).toHaveURL(/\/checkout$/);
+    await expect(page.getByTestId('checkout-qty')).toHaveText('2');
+    await expect(page.getByText('Retirada no balcão · sem taxa de entrega')).toBeVisible();
+    await confirm(page).click();
+    await expectPlaced(page);
+  });
+
+  test('"Cadastrar novo endereço" comes back with the newly added address selected', async ({ page }) => {
+    await openCheckoutSignedIn(page);
+    await page.getByTestId('saved-address').getByRole('button', { name: 'Trocar' }).click();
+    await page.locator('ion-modal.checkout-chooser').getByText('Cadastrar novo endereço').click();
+    await expect(page).toHaveURL(/\/endereco$/);
+    // The address screen adds it on the shop; the checkout reads the book again on its return.
+    await callShopAsApp(page, 'api/enderecos.php', {
+      method: 'POST',
+      body: {
+        rotulo: 'Praia',
+        logradouro: 'Avenida Oceânica',
+        numero: '300',
+        bairro: 'Ondina',
+        cep: '40170010',
+      },
+    });
+    await page.goBack();
+    await expect(page).toHaveURL(/\/checkout$/);
+    await expect(page.getByTestId('saved-address')).toContainText('Avenida Oceânica, 300 - Ondina');
   });
 });

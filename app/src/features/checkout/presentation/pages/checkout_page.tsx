@@ -145,6 +145,8 @@ export default function CheckoutPage() {
   const [chooserOpen, setChooserOpen] = useState(false);
   /** The `client_order_key` of this checkout: new with the screen and after every placed order. */
   const orderKey = useRef(newOrderKey());
+  /** When this checkout opened: an order placed since then from another tab is not this one's. */
+  const [openedAt] = useState(() => Date.now());
   /** Set while an order request runs: a second tap never starts a second one. */
   const sending = useRef(false);
   const alive = useRef(true);
@@ -370,7 +372,7 @@ export default function CheckoutPage() {
         clientOrderKey: orderKey.current,
       };
       const pending = container.get(pendingOrdersProvider);
-      const key = await pending.keyFor(orderDigest(orderBody(request), me!.id), orderKey.current);
+      const key = await pending.keyFor(orderDigest(orderBody(request), me!.id), orderKey.current, openedAt);
       orderKey.current = key;
       const created = await container
         .get(checkoutRepositoryProvider)
