@@ -143,6 +143,15 @@ export default function CheckoutPage() {
     setForm(formRef.current);
   }, []);
   const [chooserOpen, setChooserOpen] = useState(false);
+  const content = useRef<HTMLIonContentElement>(null);
+  /** Shows a message in the error card at the top of the list, scrolled into view. */
+  const _showError = useCallback(
+    (message: string) => {
+      patch({ error: message });
+      void content.current?.scrollToTop(300);
+    },
+    [patch],
+  );
   /** The `client_order_key` of this checkout: new with the screen and after every placed order. */
   const orderKey = useRef(newOrderKey());
   /** When this checkout opened: an order placed since then from another tab is not this one's. */
@@ -285,7 +294,8 @@ export default function CheckoutPage() {
       patch({ coupon: quote });
       if (alive.current) AppToast.success(`Cupom ${quote.codigo} aplicado!`);
     } catch (error) {
-      patch({ coupon: null, error: error instanceof CheckoutFailed ? error.message : COUPON_REFUSED });
+      patch({ coupon: null });
+      if (alive.current) _showError(error instanceof CheckoutFailed ? error.message : COUPON_REFUSED);
     } finally {
       if (alive.current) patch({ applyingCoupon: false });
     }
@@ -330,7 +340,7 @@ export default function CheckoutPage() {
     });
     if (stop === 'sign-in') return navigation.push('/auth');
     if (stop === 'empty') return;
-    if (stop !== null) return patch({ error: stop.message });
+    if (stop !== null) return _showError(stop.message);
 
     sending.current = true;
     patch({ submitting: true, error: null });
@@ -402,7 +412,7 @@ export default function CheckoutPage() {
       // The shop closed meanwhile: the banner and the button say so from now on.
       if (error instanceof ApiException && error.code === 'store_closed')
         invalidate(container, storeConfigProvider);
-      if (alive.current) patch({ error: message });
+      if (alive.current) _showError(message);
     } finally {
       sending.current = false;
       if (alive.current) patch({ submitting: false });
@@ -432,7 +442,7 @@ export default function CheckoutPage() {
         </IonToolbar>
       </IonHeader>
 
-      <IonContent className="checkout-content">
+      <IonContent ref={content} className="checkout-content">
         {storeConfig.status === 'data' ? <StoreClosedBanner config={storeConfig.value} /> : null}
         <div className="checkout-body">
           {form.error ? (
@@ -523,7 +533,7 @@ export default function CheckoutPage() {
         </div>
         <IonButton
           expand="block"
-          className="checkout-confirm"
+          className={form.submitting ? 'checkout-confirm submitting' : 'checkout-confirm'}
           disabled={!canSubmit}
           onClick={() => void _submit()}
           data-testid="confirm-order"

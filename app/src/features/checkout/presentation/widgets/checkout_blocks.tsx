@@ -86,7 +86,12 @@ export function CouponBlock({
         </div>
       ) : null}
       {loyalty.status === 'loading' ? (
-        <div className="checkout-placeholder reward" aria-busy="true" aria-label="Carregando fidelidade" />
+        <div
+          className="checkout-placeholder reward"
+          role="status"
+          aria-busy="true"
+          aria-label="Carregando fidelidade"
+        />
       ) : reward?.podeResgatar ? (
         <label className="checkout-reward" data-testid="reward">
           <IonIcon icon={giftOutline} className="checkout-reward-icon" aria-hidden="true" />

@@ -45,7 +45,14 @@ function ZoneSelector({
     );
   }
   if (zones.status === 'loading' && !zones.hasValue) {
-    return <div className="checkout-placeholder zone" aria-busy="true" aria-label="Carregando localidades" />;
+    return (
+      <div
+        className="checkout-placeholder zone"
+        role="status"
+        aria-busy="true"
+        aria-label="Carregando localidades"
+      />
+    );
   }
   const list = zones.value ?? [];
   const chosen = list.some((zone) => zone.id === zoneId) ? String(zoneId) : '';
@@ -257,7 +264,12 @@ export function DeliverySection({
     <div className="checkout-delivery">
       <ZoneSelector zones={zones} zoneId={form.zoneId} onChoose={(zoneId) => patch({ zoneId })} />
       {area === 'placeholder' ? (
-        <div className="checkout-placeholder address" aria-busy="true" aria-label="Carregando endereços" />
+        <div
+          className="checkout-placeholder address"
+          role="status"
+          aria-busy="true"
+          aria-label="Carregando endereços"
+        />
       ) : saved ? (
         <SavedAddressCard address={saved} onChange={onOpenChooser} />
       ) : (
