@@ -8,12 +8,14 @@ export const PENDING_ORDERS_STORAGE_KEY = 'checkout_pending_orders_v1';
 export const PENDING_ORDER_MAX_AGE_MS = 12 * 60 * 60 * 1000;
 const MAX_ENTRIES = 10;
 
-/** One order sent with `key` whose outcome the app never saw confirmed. */
+/** One order sent with `key`. */
 interface PendingOrder {
   readonly key: string;
   readonly digest: string;
   /** Epoch milliseconds of the first attempt. */
   readonly at: number;
+  /** When the shop confirmed it placed; absent while no attempt came back placed. */
+  readonly placedAt?: number;
 }
 
 type Lock = <T>(run: () => Promise<T>) => Promise<T>;
@@ -32,11 +34,12 @@ function defaultLock(): Lock {
 }
 
 /**
- * The idempotency keys of orders that were sent and did not come back placed. Before every attempt
- * the key is chosen here and written down first, so a time-out, a lost connection or the app being
- * closed mid-request leaves the key on the device: the same order sent again, from this screen or a
- * later one, after a restart or from another tab, carries the same key, and the shop places it once.
- * A different order never reuses a key that was sent with other contents.
+ * The idempotency keys of the orders sent from this device. Before every attempt the key is chosen here
+ * and written down first, so a time-out, a lost connection or the app being closed mid-request leaves
+ * the key on the device: the same order sent again, from this screen or a later one, after a restart or
+ * from another tab, carries the same key, and the shop places it once. A different order never reuses a
+ * key that was sent with other contents. Once an order is placed, only a checkout opened before that
+ * (another tab of the same checkout) still gets its key; a checkout opened later makes a new order.
  */
 export class PendingOrderLocalDataSource {
   readonly #lock: Lock;
@@ -50,12 +53,13 @@ export class PendingOrderLocalDataSource {
   }
 
   /**
-   * The key to send for an order with this digest: the key of an earlier unconfirmed attempt of the
-   * same order, else `candidate` (the screen's key), else a fresh key when `candidate` was already sent
-   * with other contents. The choice is stored before it is returned. A device store that cannot be read
-   * or written never stops an order: the candidate is used as it is.
+   * The key to send for an order with this digest from a checkout opened at `openedAt`: the key of an
+   * earlier attempt of the same order that is not placed, or was placed after that checkout opened;
+   * else `candidate` (the screen's key), or a fresh key when `candidate` was already sent with other
+   * contents. The choice is stored before it is returned. A device store that cannot be read or written
+   * never stops an order: the candidate is used as it is.
    */
-  keyFor(digest: string, candidate: string): Promise<string> {
+  keyFor(digest: string, candidate: string, openedAt: number): Promise<string> {
     return this.#lock(async () => {
       let entries: PendingOrder[];
       try {
@@ -63,7 +67,9 @@ export class PendingOrderLocalDataSource {
       } catch {
         return candidate;
       }
-      const same = entries.find((entry) => entry.digest === digest);
+      const same = entries.find(
+        (entry) => entry.digest === digest && (entry.placedAt === undefined || entry.placedAt >= openedAt),
+      );
       if (same) return same.key;
       const key = entries.some((entry) => entry.key === candidate) ? newOrderKey() : candidate;
       entries.push({ key, digest, at: this.now() });
@@ -76,13 +82,17 @@ export class PendingOrderLocalDataSource {
     });
   }
 
-  /** The order sent with `key` is placed: its key is never offered again. */
+  /** The order sent with `key` is placed: only checkouts opened before now are offered its key. */
   placed(key: string): Promise<void> {
     return this.#lock(async () => {
       try {
         const entries = await this.#read();
-        const rest = entries.filter((entry) => entry.key !== key);
-        if (rest.length !== entries.length) await this.#write(rest);
+        const now = this.now();
+        await this.#write(
+          entries.map((entry) =>
+            entry.key === key && entry.placedAt === undefined ? { ...entry, placedAt: now } : entry,
+          ),
+        );
       } catch {
         // The entry expires by itself.
       }
@@ -105,7 +115,11 @@ export class PendingOrderLocalDataSource {
       if (!isJsonObject(entry) || typeof entry.at !== 'number' || entry.at < oldest) return [];
       const key = text(entry.key);
       const digest = text(entry.digest);
-      return /^[0-9a-f]{32}$/.test(key) && digest !== '' ? [{ key, digest, at: entry.at }] : [];
+      if (!/^[0-9a-f]{32}$/.test(key) || digest === '') return [];
+      const placedAt = typeof entry.placedAt === 'number' ? entry.placedAt : undefined;
+      return [
+        placedAt === undefined ? { key, digest, at: entry.at } : { key, digest, at: entry.at, placedAt },
+      ];
     });
   }
 

@@ -1,6 +1,556 @@
-import { PendingPage } from '../../../../core/router/pending_page';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { atom } from 'jotai';
+import {
+  bicycleOutline,
+  checkmarkCircleOutline,
+  personCircleOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { LocationResult } from '../../../../core/location/location_result';
+import { locationServiceProvider } from '../../../../core/location/location_service';
+import { ApiException } from '../../../../core/network/api_exception';
+import { storeConfigProvider } from '../../../../core/providers/app_providers';
+import type { AsyncValue } from '../../../../core/providers/async_value';
+import { valueOf } from '../../../../core/providers/async_value';
+import { cepServiceProvider } from '../../../../core/providers/cep_providers';
+import { invalidate, readNotifier } from '../../../../core/providers/container';
+import { useContainer, useWatch } from '../../../../core/providers/hooks';
+import { useAppNavigation } from '../../../../core/router/navigation';
+import { CepFormatter } from '../../../../core/utils/input_formatters';
+import { formatMoney } from '../../../../core/utils/money';
+import { AppToast } from '../../../../core/widgets/app_toast';
+import { IonSegment, IonSegmentButton } from '../../../../core/widgets/ionic/segment';
+import { StoreClosedBanner } from '../../../../core/widgets/store_closed_banner';
+import { AddressBook } from '../../../account/data/models/address_book';
+import type { ClientAddress } from '../../../account/data/models/client_address';
+import { addressBookProvider } from '../../../account/presentation/providers/address_book_provider';
+import type { Cliente } from '../../../auth/data/models/cliente';
+import { authProvider } from '../../../auth/presentation/providers/auth_providers';
+import { cartProvider, cartTotalsProvider } from '../../../cart/presentation/providers/cart_providers';
+import { CheckoutFailed } from '../../data/models/checkout_failed';
+import type { DeliveryZone } from '../../data/models/delivery_zone';
+import { orderDigest } from '../../data/models/order_digest';
+import { newOrderKey, orderBody } from '../../data/models/order_request';
+import type { OrderAddress, OrderRequest, TypedOrderAddress } from '../../data/models/order_request';
+import {
+  checkoutRepositoryProvider,
+  loyaltyProvider,
+  pendingOrdersProvider,
+  zonesProvider,
+} from '../providers/checkout_providers';
+import type { _EscolhaEndereco } from '../widgets/address_chooser_sheet';
+import { AddressChooserSheet } from '../widgets/address_chooser_sheet';
+import { CheckoutBlock } from '../widgets/checkout_block';
+import { CouponBlock, NotesBlock, PaymentBlock, SummaryBlock } from '../widgets/checkout_blocks';
+import { DeliverySection } from '../widgets/delivery_section';
+import { INITIAL_FORM } from './checkout/checkout_form';
+import type { CheckoutForm, PatchForm } from './checkout/checkout_form';
+import {
+  addressArea,
+  chosenZone,
+  estimate,
+  redeemsReward,
+  savedAddress,
+  submitStop,
+} from './checkout/checkout_rules';
+import './checkout/checkout.css';
 
-/** The checkout screen; until it is built, its app bar and a way back. */
+const ORDER_FAILED = 'Não foi possível concluir o pedido.';
+const COUPON_REFUSED = 'Cupom inválido.';
+
+/** The address book, observed only while a customer is signed in; null otherwise. */
+const signedInAddressBook = atom((get): AsyncValue<AddressBook> | null => {
+  const session = get(authProvider);
+  return valueOf(session) ? get(addressBookProvider) : null;
+});
+
+const digitsOf = (value: string): string => value.replace(/\D/g, '');
+
+/** The zones as the checkout uses them: none while they load for the first time or after a failure. */
+function zoneList(zones: AsyncValue<DeliveryZone[]>): readonly DeliveryZone[] {
+  return zones.status === 'error' ? [] : (valueOf(zones) ?? []);
+}
+
+/** The book to show: none without a session or after a failed load. */
+function currentBook(state: AsyncValue<AddressBook> | null): AddressBook | null {
+  if (!state || state.status === 'error') return null;
+  return valueOf(state) ?? null;
+}
+
+/** The selected address: the one chosen, else the book's default while the customer is not typing. */
+function effectiveSelection(form: CheckoutForm, book: AddressBook | null): number | null {
+  if (form.selectedAddressId !== null) return form.selectedAddressId;
+  if (form.typingOther || !book) return null;
+  return AddressBook.padrao(book)?.id ?? null;
+}
+
+function typedAddress(form: CheckoutForm): TypedOrderAddress {
+  return {
+    logradouro: form.street.trim(),
+    numero: form.number.trim(),
+    bairro: form.district.trim(),
+    complemento: form.complement.trim(),
+    cep: digitsOf(form.cep),
+  };
+}
+
+/** The book already holds this typed address (an earlier attempt of this order saved it). */
+function alreadySaved(book: AddressBook | null, typed: TypedOrderAddress): boolean {
+  const same = (a: string | null, b: string) => (a ?? '').trim() === b;
+  return (book?.enderecos ?? []).some(
+    (a) =>
+      same(a.logradouro, typed.logradouro) &&
+      same(a.numero, typed.numero) &&
+      same(a.bairro, typed.bairro) &&
+      same(a.complemento, typed.complemento) &&
+      digitsOf(a.cep ?? '') === typed.cep,
+  );
+}
+
+/**
+ * "Finalizar pedido": delivery or pickup, coupon or reward, payment, note and summary, then the order,
+ * placed once per checkout whatever the network does.
+ */
 export default function CheckoutPage() {
-  return <PendingPage title="Finalizar pedido" />;
+  const container = useContainer();
+  const navigation = useAppNavigation();
+  const session = useWatch(authProvider);
+  const storeConfig = useWatch(storeConfigProvider);
+  const totals = useWatch(cartTotalsProvider);
+  const zones = useWatch(zonesProvider);
+  const loyalty = useWatch(loyaltyProvider);
+  const bookState = useWatch(signedInAddressBook);
+
+  const [form, setForm] = useState<CheckoutForm>(INITIAL_FORM);
+  /** The latest state, for handlers that continue after a wait. */
+  const formRef = useRef(form);
+  const patch: PatchForm = useCallback((change) => {
+    formRef.current = { ...formRef.current, ...change };
+    setForm(formRef.current);
+  }, []);
+  const [chooserOpen, setChooserOpen] = useState(false);
+  const content = useRef<HTMLIonContentElement>(null);
+  /** Shows a message in the error card at the top of the list, scrolled into view. */
+  const _showError = useCallback(
+    (message: string) => {
+      patch({ error: message });
+      void content.current?.scrollToTop(300);
+    },
+    [patch],
+  );
+  /** The `client_order_key` of this checkout: new with the screen and after every placed order. */
+  const orderKey = useRef(newOrderKey());
+  /** When this checkout opened: an order placed since then from another tab is not this one's. */
+  const [openedAt] = useState(() => Date.now());
+  /** Set while an order request runs: a second tap never starts a second one. */
+  const sending = useRef(false);
+  const alive = useRef(true);
+  const autoLocationTried = useRef(false);
+  const awaitingNewAddress = useRef(false);
+
+  const cliente: Cliente | null = valueOf(session) ?? null;
+  const signedIn = cliente !== null;
+  const sessionPending = session.status === 'loading' && !session.hasValue;
+  const book = currentBook(bookState);
+  const bookLoading = bookState !== null && bookState.status === 'loading' && !bookState.hasValue;
+  const selectedId = effectiveSelection(form, book);
+  const area = addressArea({ signedIn, bookLoading, book, typingOther: form.typingOther, selectedId });
+  const zone = chosenZone(zoneList(zones), form.zoneId);
+  const loyaltyInfo = loyalty.status === 'data' ? loyalty.value : null;
+  const amounts = estimate({
+    subtotal: totals.subtotal,
+    coupon: form.coupon,
+    loyalty: loyaltyInfo,
+    redeemReward: form.redeemReward,
+    delivery: form.delivery,
+    zone,
+  });
+  const shopClosed = storeConfig.status === 'data' && !storeConfig.value.lojaAberta;
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // The book's default becomes the selection once the book has one.
+  useEffect(() => {
+    if (form.selectedAddressId === null && selectedId !== null) patch({ selectedAddressId: selectedId });
+  }, [form.selectedAddressId, selectedId, patch]);
+
+  // The typed form starts with the profile's address, once per checkout.
+  useEffect(() => {
+    if (form.prefillDone || area !== 'typed' || sessionPending) return;
+    const change: { -readonly [K in keyof CheckoutForm]?: CheckoutForm[K] } = { prefillDone: true };
+    const street = cliente?.enderecoLogradouro ?? '';
+    if (cliente && street !== '') {
+      change.street = street;
+      change.number = cliente.enderecoNumero ?? '';
+      change.district = cliente.enderecoBairro ?? '';
+      change.cep = CepFormatter.format(cliente.enderecoCep ?? '');
+    }
+    patch(change);
+  }, [form.prefillDone, area, sessionPending, cliente, patch]);
+
+  const _confirmLocation = useCallback(async () => {
+    if (formRef.current.location.status === 'buscando') return;
+    patch({ location: LocationResult.buscando });
+    const result = await container.get(locationServiceProvider).confirmar();
+    if (alive.current) patch({ location: result });
+  }, [container, patch]);
+
+  // One automatic confirmation, after the screen's first frame.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (autoLocationTried.current || !alive.current) return;
+      autoLocationTried.current = true;
+      void _confirmLocation();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [_confirmLocation]);
+
+  const _openSettings = useCallback(() => {
+    void container.get(locationServiceProvider).abrirAjustes();
+  }, [container]);
+
+  // Back from registering a new address: the book as the shop has it now, its last address selected.
+  useIonViewWillEnter(() => {
+    if (!awaitingNewAddress.current) return;
+    awaitingNewAddress.current = false;
+    void (async () => {
+      invalidate(container, addressBookProvider);
+      let fresh: AddressBook;
+      try {
+        fresh = await container.get(addressBookProvider.future);
+      } catch {
+        return;
+      }
+      if (!alive.current) return;
+      const last = fresh.enderecos[fresh.enderecos.length - 1];
+      patch(last ? { typingOther: false, selectedAddressId: last.id } : { typingOther: false });
+    })();
+  });
+
+  const _chosen = (choice: _EscolhaEndereco | null) => {
+    setChooserOpen(false);
+    if (!choice) return;
+    if (choice.kind === 'address') patch({ typingOther: false, selectedAddressId: choice.id });
+    else if (choice.kind === 'typeAnother') patch({ typingOther: true, selectedAddressId: null });
+    else {
+      awaitingNewAddress.current = true;
+      navigation.push('/endereco');
+    }
+  };
+
+  const _useSaved = () => {
+    const padrao = book ? AddressBook.padrao(book) : null;
+    patch({ typingOther: false, selectedAddressId: padrao?.id ?? null });
+  };
+
+  const _lookupCep = async (text: string) => {
+    const digits = digitsOf(text);
+    if (digits.length !== 8) return;
+    patch({ cepBusy: true, cepNotFound: false });
+    const address = await container.get(cepServiceProvider).lookup(digits);
+    if (!alive.current) return;
+    const now = formRef.current;
+    const change: { -readonly [K in keyof CheckoutForm]?: CheckoutForm[K] } = { cepBusy: false };
+    if (!address) change.cepNotFound = true;
+    else {
+      if (now.street.trim() === '') change.street = address.logradouro;
+      if (now.district.trim() === '') change.district = address.bairro;
+    }
+    patch(change);
+  };
+
+  const _onCepChange = (value: string) => {
+    patch(formRef.current.cepNotFound ? { cep: value, cepNotFound: false } : { cep: value });
+    if (digitsOf(value).length === 8) void _lookupCep(value);
+  };
+
+  const _applyCoupon = async () => {
+    const now = formRef.current;
+    if (now.couponCode.trim() === '' || now.applyingCoupon) return;
+    patch({ applyingCoupon: true });
+    try {
+      const quote = await container
+        .get(checkoutRepositoryProvider)
+        .validateCoupon(now.couponCode, container.get(cartTotalsProvider).subtotal);
+      patch({ coupon: quote });
+      if (alive.current) AppToast.success(`Cupom ${quote.codigo} aplicado!`);
+    } catch (error) {
+      patch({ coupon: null });
+      if (alive.current) _showError(error instanceof CheckoutFailed ? error.message : COUPON_REFUSED);
+    } finally {
+      if (alive.current) patch({ applyingCoupon: false });
+    }
+  };
+
+  /** Adds a typed address to the book before the order; a failure changes nothing for the order. */
+  const _saveTyped = async (typed: TypedOrderAddress, current: AddressBook | null) => {
+    if (alreadySaved(current, typed)) return;
+    const address: ClientAddress = {
+      id: 0,
+      rotulo: 'Endereço',
+      logradouro: typed.logradouro,
+      numero: typed.numero,
+      bairro: typed.bairro,
+      complemento: typed.complemento,
+      cep: typed.cep,
+      referencia: null,
+      padrao: false,
+    };
+    try {
+      await readNotifier(container, addressBookProvider).criar(address);
+    } catch {
+      // The order goes on with the typed fields.
+    }
+  };
+
+  const _submit = async () => {
+    if (sending.current) return;
+    const now = formRef.current;
+    const me = valueOf(container.get(authProvider)) ?? null;
+    const bookNow = currentBook(container.get(signedInAddressBook));
+    const zoneNow = chosenZone(zoneList(container.get(zonesProvider)), now.zoneId);
+    const selection = effectiveSelection(now, bookNow);
+    const saved = now.delivery && !now.typingOther ? savedAddress(bookNow, selection) : null;
+    const stop = submitStop({
+      signedIn: me !== null,
+      units: container.get(cartTotalsProvider).qty,
+      delivery: now.delivery,
+      zone: zoneNow,
+      usingSavedAddress: saved !== null,
+      street: now.street,
+    });
+    if (stop === 'sign-in') return navigation.push('/auth');
+    if (stop === 'empty') return;
+    if (stop !== null) return _showError(stop.message);
+
+    sending.current = true;
+    patch({ submitting: true, error: null });
+    try {
+      let address: OrderAddress | null = null;
+      if (now.delivery && saved) address = { kind: 'saved', enderecoId: saved.id };
+      else if (now.delivery) {
+        const typed = typedAddress(now);
+        address = { kind: 'typed', ...typed };
+        if (now.saveAddress) {
+          // The form stays in place once the address is in the book, so a retry sends the same order.
+          patch({ typingOther: true, selectedAddressId: null });
+          await _saveTyped(typed, bookNow);
+        }
+      }
+      const cart = container.get(cartProvider);
+      const loyaltyNow = container.get(loyaltyProvider);
+      const request: OrderRequest = {
+        items: cart.status === 'data' ? cart.value : [],
+        delivery: now.delivery,
+        zoneId: now.delivery ? (zoneNow?.id ?? null) : null,
+        address,
+        payMethod: now.payMethod,
+        cardSubtype: now.cardSubtype,
+        changeFor: now.changeFor,
+        note: now.note,
+        cupomId: now.coupon?.idCupom ?? null,
+        redeemReward: redeemsReward(now.redeemReward, loyaltyNow.status === 'data' ? loyaltyNow.value : null),
+        location:
+          now.location.status === 'confirmada' &&
+          now.location.latitude !== null &&
+          now.location.longitude !== null
+            ? {
+                latitude: now.location.latitude,
+                longitude: now.location.longitude,
+                accuracy: now.location.accuracy,
+              }
+            : null,
+        clientOrderKey: orderKey.current,
+      };
+      const pending = container.get(pendingOrdersProvider);
+      const key = await pending.keyFor(orderDigest(orderBody(request), me!.id), orderKey.current, openedAt);
+      orderKey.current = key;
+      const created = await container
+        .get(checkoutRepositoryProvider)
+        .createOrder({ ...request, clientOrderKey: key });
+
+      await pending.placed(key);
+      orderKey.current = newOrderKey();
+      try {
+        await readNotifier(container, cartProvider).clear();
+      } catch {
+        // The basket is empty on screen; the device keeps the old one until its next change.
+      }
+      invalidate(container, loyaltyProvider);
+      invalidate(container, zonesProvider);
+      if (alive.current) {
+        navigation.go(`/sucesso/${created.pedidoId}`, {
+          total: created.total,
+          desconto: created.valorDesconto,
+        });
+      }
+    } catch (error) {
+      const message =
+        error instanceof ApiException || error instanceof CheckoutFailed ? error.message : ORDER_FAILED;
+      if (error instanceof ApiException && error.statusCode === 401) {
+        readNotifier(container, authProvider).handleUnauthorized(error);
+      }
+      // The shop closed meanwhile: the banner and the button say so from now on.
+      if (error instanceof ApiException && error.code === 'store_closed')
+        invalidate(container, storeConfigProvider);
+      if (alive.current) _showError(message);
+    } finally {
+      sending.current = false;
+      if (alive.current) patch({ submitting: false });
+    }
+  };
+
+  const units = totals.qty;
+  const canSubmit = !form.submitting && !shopClosed && units > 0;
+
+  return (
+    <IonPage className="checkout-page">
+      <IonHeader className="ion-no-border checkout-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/carrinho" text="" aria-label="Voltar" />
+          </IonButtons>
+          <IonTitle>
+            <span className="checkout-title">
+              Finalizar pedido
+              {units > 0 ? (
+                <span className="checkout-qty-pill" data-testid="checkout-qty" aria-label={`${units} itens`}>
+                  {units}
+                </span>
+              ) : null}
+            </span>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+
+      <IonContent ref={content} className="checkout-content">
+        {storeConfig.status === 'data' ? <StoreClosedBanner config={storeConfig.value} /> : null}
+        <div className="checkout-body">
+          {form.error ? (
+            <div className="checkout-error" role="alert" data-testid="checkout-error">
+              {form.error}
+            </div>
+          ) : null}
+          {!signedIn ? (
+            <div className="checkout-sign-in" data-testid="sign-in-card">
+              <IonIcon icon={personCircleOutline} aria-hidden="true" />
+              <span>Entre para acompanhar o pedido</span>
+              <IonButton fill="clear" onClick={() => navigation.push('/auth')}>
+                Entrar
+              </IonButton>
+            </div>
+          ) : null}
+
+          <CheckoutBlock
+            number={1}
+            title={form.delivery ? 'Entrega' : 'Retirada'}
+            subtitle={form.delivery ? 'Onde você recebe' : 'Retire no balcão'}
+            testId="delivery-block"
+          >
+            <IonSegment
+              className="checkout-mode"
+              value={form.delivery ? 'delivery' : 'retirada'}
+              aria-label="Entrega ou retirada"
+              onIonChange={(event) => patch({ delivery: event.detail.value !== 'retirada' })}
+            >
+              <IonSegmentButton value="delivery" layout="icon-start">
+                <IonIcon icon={bicycleOutline} aria-hidden="true" />
+                <span>Delivery</span>
+              </IonSegmentButton>
+              <IonSegmentButton value="retirada" layout="icon-start">
+                <IonIcon icon={storefrontOutline} aria-hidden="true" />
+                <span>Retirada</span>
+              </IonSegmentButton>
+            </IonSegment>
+            {form.delivery ? (
+              <DeliverySection
+                form={form}
+                patch={patch}
+                zones={zones}
+                signedIn={signedIn}
+                book={book}
+                area={area}
+                onOpenChooser={() => setChooserOpen(true)}
+                onCepChange={_onCepChange}
+                onCepSubmit={() => void _lookupCep(formRef.current.cep)}
+                onUseSaved={_useSaved}
+                location={form.location}
+                onConfirmLocation={() => void _confirmLocation()}
+                onOpenSettings={_openSettings}
+              />
+            ) : (
+              <p className="checkout-pickup-line">
+                <IonIcon icon={storefrontOutline} aria-hidden="true" />
+                Retirada no balcão · sem taxa de entrega
+              </p>
+            )}
+          </CheckoutBlock>
+
+          <CouponBlock
+            form={form}
+            patch={patch}
+            loyalty={loyalty}
+            onApply={() => void _applyCoupon()}
+            onRemove={() => patch({ coupon: null })}
+          />
+          <PaymentBlock form={form} patch={patch} />
+          <NotesBlock form={form} patch={patch} />
+          <SummaryBlock amounts={amounts} delivery={form.delivery} zoneChosen={zone !== null} />
+        </div>
+        {book ? (
+          <AddressChooserSheet isOpen={chooserOpen} book={book} selectedId={selectedId} onClose={_chosen} />
+        ) : null}
+      </IonContent>
+
+      <IonFooter className="ion-no-border checkout-panel" data-testid="checkout-panel">
+        <div className="checkout-panel-row">
+          <div className="checkout-panel-label">
+            <span className="checkout-panel-total">Total</span>
+            <span className="checkout-panel-note">Confirmado pelo servidor</span>
+          </div>
+          <span className="checkout-panel-amount" data-testid="checkout-total">
+            {formatMoney(amounts.total)}
+          </span>
+        </div>
+        <IonButton
+          expand="block"
+          className={form.submitting ? 'checkout-confirm submitting' : 'checkout-confirm'}
+          disabled={!canSubmit}
+          onClick={() => void _submit()}
+          data-testid="confirm-order"
+        >
+          {form.submitting ? (
+            <IonSpinner
+              slot="start"
+              name="crescent"
+              className="checkout-confirm-spinner"
+              aria-hidden="true"
+            />
+          ) : (
+            <IonIcon slot="start" icon={checkmarkCircleOutline} aria-hidden="true" />
+          )}
+          {shopClosed ? 'Loja fechada' : 'Confirmar pedido'}
+        </IonButton>
+      </IonFooter>
+    </IonPage>
+  );
 }

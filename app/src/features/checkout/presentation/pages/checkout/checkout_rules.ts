@@ -1,0 +1,127 @@
+import type { AddressBook } from '../../../../account/data/models/address_book';
+import type { CouponQuote } from '../../../data/models/coupon_quote';
+import type { DeliveryZone } from '../../../data/models/delivery_zone';
+import type { LoyaltyInfo } from '../../../data/models/loyalty_info';
+
+/** The checkout's estimate of the amounts; the shop's total is the one that counts. */
+export interface Estimate {
+  /** The basket's subtotal. */
+  readonly subtotal: number;
+  /** Coupon plus redeemed reward, before the limit. */
+  readonly discount: number;
+  readonly fee: number;
+  readonly total: number;
+}
+
+export interface EstimateInputs {
+  readonly subtotal: number;
+  readonly coupon: CouponQuote | null;
+  readonly loyalty: LoyaltyInfo | null;
+  readonly redeemReward: boolean;
+  readonly delivery: boolean;
+  readonly zone: DeliveryZone | null;
+}
+
+/** Whether the reward is redeemed with this order: switched on and allowed by the loyalty state. */
+export function redeemsReward(redeemReward: boolean, loyalty: LoyaltyInfo | null): boolean {
+  return redeemReward && loyalty?.podeResgatar === true;
+}
+
+/** The goods never go below zero; the fee is added after that limit. */
+export function estimate(inputs: EstimateInputs): Estimate {
+  const subtotal = inputs.subtotal;
+  const discount =
+    (inputs.coupon?.valorDesconto ?? 0) +
+    (redeemsReward(inputs.redeemReward, inputs.loyalty) ? inputs.loyalty!.valorPremio : 0);
+  const fee = inputs.delivery ? (inputs.zone?.valorTaxa ?? 0) : 0;
+  const total = subtotal - Math.min(Math.max(discount, 0), subtotal) + fee;
+  return { subtotal, discount, fee, total };
+}
+
+/** The chosen zone, when it is in the current list. */
+export function chosenZone(zones: readonly DeliveryZone[], zoneId: number | null): DeliveryZone | null {
+  return zoneId === null ? null : (zones.find((zone) => zone.id === zoneId) ?? null);
+}
+
+export const QUICK_NOTES = [
+  'Sem Quiabada',
+  'Sem pimenta',
+  'Caprichar no molho de camarão',
+  'Sem camarão',
+] as const;
+
+export const CHANGE_CHIPS = ['50', '100', '200'] as const;
+
+export const NOTE_LIMIT = 300;
+
+export function quickNoteSelected(note: string, chip: string): boolean {
+  return note.includes(chip);
+}
+
+/**
+ * A selected chip takes every occurrence of its text out of the note (runs of white space become one
+ * space, the ends are trimmed, separating commas stay); another chip is appended after ", ".
+ */
+export function toggleQuickNote(note: string, chip: string): string {
+  if (quickNoteSelected(note, chip)) {
+    return note
+      .split(chip)
+      .join('')
+      .replace(/\s{2,}/g, ' ')
+      .trim();
+  }
+  return note === '' ? chip : `${note.trim()}, ${chip}`;
+}
+
+export function changeChipSelected(change: string, chip: string): boolean {
+  return change.trim() === chip;
+}
+
+/** Which address area shows: the grey placeholder, the saved address's card, or the typed form. */
+export type AddressArea = 'placeholder' | 'saved' | 'typed';
+
+export interface AddressAreaInputs {
+  readonly signedIn: boolean;
+  /** The address book is loading and has nothing to show yet. */
+  readonly bookLoading: boolean;
+  /** The book's current list; null without one (a visitor, a failed load). */
+  readonly book: AddressBook | null;
+  readonly typingOther: boolean;
+  readonly selectedId: number | null;
+}
+
+export function addressArea(inputs: AddressAreaInputs): AddressArea {
+  if (inputs.signedIn && inputs.bookLoading && !inputs.typingOther && inputs.selectedId === null) {
+    return 'placeholder';
+  }
+  if (!inputs.typingOther && savedAddress(inputs.book, inputs.selectedId) !== null) return 'saved';
+  return 'typed';
+}
+
+/** The selected address when it is in the book's current list. */
+export function savedAddress(book: AddressBook | null, selectedId: number | null) {
+  if (!book || selectedId === null) return null;
+  return book.enderecos.find((address) => address.id === selectedId) ?? null;
+}
+
+export interface SubmitCheck {
+  readonly signedIn: boolean;
+  readonly units: number;
+  readonly delivery: boolean;
+  readonly zone: DeliveryZone | null;
+  readonly usingSavedAddress: boolean;
+  readonly street: string;
+}
+
+/** What stops a submission, in this order; null when the order can be sent. */
+export type SubmitStop = 'sign-in' | 'empty' | { readonly message: string };
+
+export function submitStop(check: SubmitCheck): SubmitStop | null {
+  if (!check.signedIn) return 'sign-in';
+  if (check.units <= 0) return 'empty';
+  if (check.delivery && check.zone === null) return { message: 'Selecione a localidade de entrega.' };
+  if (check.delivery && !check.usingSavedAddress && check.street.trim() === '') {
+    return { message: 'Informe o endereço de entrega.' };
+  }
+  return null;
+}

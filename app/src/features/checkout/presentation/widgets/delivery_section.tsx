@@ -1,0 +1,289 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import {
+  alertCircle,
+  homeOutline,
+  locationOutline,
+  mailOutline,
+  mapOutline,
+  navigateOutline,
+  pricetagOutline,
+} from 'ionicons/icons';
+import type { KeyboardEvent } from 'react';
+import { _LocationCard } from '../../../../core/location/location_card';
+import type { LocationResult } from '../../../../core/location/location_result';
+import type { AsyncValue } from '../../../../core/providers/async_value';
+import { CepFormatter } from '../../../../core/utils/input_formatters';
+import { decimalComma } from '../../../../core/utils/money';
+import { IonInput } from '../../../../core/widgets/ionic/input';
+import { useMask } from '../../../../core/widgets/masked_input';
+import type { AddressBook } from '../../../account/data/models/address_book';
+import { ClientAddress } from '../../../account/data/models/client_address';
+import type { DeliveryZone } from '../../data/models/delivery_zone';
+import type { CheckoutForm, PatchForm } from '../pages/checkout/checkout_form';
+import type { AddressArea } from '../pages/checkout/checkout_rules';
+import { savedAddress } from '../pages/checkout/checkout_rules';
+
+/** The text form of a load failure, for the customer: the message of an error, else its text. */
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function ZoneSelector({
+  zones,
+  zoneId,
+  onChoose,
+}: {
+  zones: AsyncValue<DeliveryZone[]>;
+  zoneId: number | null;
+  onChoose: (id: number) => void;
+}) {
+  if (zones.status === 'error') {
+    return (
+      <p className="checkout-zones-failed" role="alert">
+        Taxas indisponíveis: {failureText(zones.error)}
+      </p>
+    );
+  }
+  if (zones.status === 'loading' && !zones.hasValue) {
+    return (
+      <div
+        className="checkout-placeholder zone"
+        role="status"
+        aria-busy="true"
+        aria-label="Carregando localidades"
+      />
+    );
+  }
+  const list = zones.value ?? [];
+  const chosen = list.some((zone) => zone.id === zoneId) ? String(zoneId) : '';
+  return (
+    <label className="checkout-select">
+      <span className="checkout-select-label">Localidade*</span>
+      <select
+        value={chosen}
+        data-testid="zone-select"
+        onChange={(event) => {
+          const id = Number(event.target.value);
+          if (Number.isInteger(id) && event.target.value !== '') onChoose(id);
+        }}
+      >
+        <option value="" disabled hidden>
+          {' '}
+        </option>
+        {list.map((zone) => (
+          <option key={zone.id} value={zone.id}>
+            {`${zone.localidade} · R$ ${decimalComma(zone.valorTaxa)}`}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+function SavedAddressCard({ address, onChange }: { address: ClientAddress; onChange: () => void }) {
+  const bairro = address.bairro?.trim() ?? '';
+  const secundaria = ClientAddress.linhaSecundaria(address);
+  return (
+    <div className="checkout-saved-address" data-testid="saved-address">
+      <IonIcon icon={locationOutline} className="checkout-saved-icon" aria-hidden="true" />
+      <div className="checkout-saved-texts">
+        <span className="checkout-saved-caption">
+          Entregar em
+          {address.padrao ? <span className="checkout-default-pill">Padrão</span> : null}
+        </span>
+        <strong>
+          {ClientAddress.linhaPrincipal(address)}
+          {bairro ? ` - ${bairro}` : ''}
+        </strong>
+        {secundaria ? <span className="checkout-saved-secondary">{secundaria}</span> : null}
+      </div>
+      <IonButton fill="clear" className="checkout-change-address" onClick={onChange}>
+        Trocar
+      </IonButton>
+    </div>
+  );
+}
+
+const onEnter =
+  (action: () => void) =>
+  (event: KeyboardEvent<HTMLIonInputElement>): void => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      action();
+    }
+  };
+
+function field(setValue: (value: string) => void) {
+  return (event: CustomEvent<{ value?: string | null }>) => setValue(event.detail.value ?? '');
+}
+
+function TypedAddressForm({
+  form,
+  patch,
+  signedIn,
+  hasSaved,
+  onCepChange,
+  onCepSubmit,
+  onUseSaved,
+}: {
+  form: CheckoutForm;
+  patch: PatchForm;
+  signedIn: boolean;
+  hasSaved: boolean;
+  onCepChange: (value: string) => void;
+  onCepSubmit: () => void;
+  onUseSaved: () => void;
+}) {
+  const cepMask = useMask(CepFormatter, form.cep, onCepChange);
+  return (
+    <div className="checkout-typed-address" data-testid="typed-address">
+      <IonInput
+        className="checkout-field"
+        fill="outline"
+        labelPlacement="floating"
+        label="CEP"
+        placeholder="00000-000"
+        inputmode="numeric"
+        enterkeyhint="next"
+        {...cepMask}
+        onKeyDown={onEnter(onCepSubmit)}
+      >
+        <IonIcon slot="start" icon={mailOutline} className="checkout-field-icon" aria-hidden="true" />
+        {form.cepBusy ? (
+          <IonSpinner slot="end" name="crescent" className="checkout-cep-spinner" aria-label="Buscando CEP" />
+        ) : form.cepNotFound ? (
+          <IonIcon slot="end" icon={alertCircle} className="checkout-cep-error" aria-hidden="true" />
+        ) : null}
+      </IonInput>
+      {form.cepNotFound ? (
+        <p className="checkout-cep-not-found" role="alert">
+          CEP não encontrado — preencha manualmente.
+        </p>
+      ) : null}
+      <IonInput
+        className="checkout-field"
+        fill="outline"
+        labelPlacement="floating"
+        label="Rua / Logradouro*"
+        enterkeyhint="next"
+        value={form.street}
+        onIonInput={field((street) => patch({ street }))}
+      >
+        <IonIcon slot="start" icon={navigateOutline} className="checkout-field-icon" aria-hidden="true" />
+      </IonInput>
+      <div className="checkout-row">
+        <IonInput
+          className="checkout-field"
+          fill="outline"
+          labelPlacement="floating"
+          label="Número"
+          inputmode="numeric"
+          enterkeyhint="next"
+          value={form.number}
+          onIonInput={field((number) => patch({ number }))}
+        >
+          <IonIcon slot="start" icon={pricetagOutline} className="checkout-field-icon" aria-hidden="true" />
+        </IonInput>
+        <IonInput
+          className="checkout-field"
+          fill="outline"
+          labelPlacement="floating"
+          label="Bairro"
+          enterkeyhint="next"
+          value={form.district}
+          onIonInput={field((district) => patch({ district }))}
+        >
+          <IonIcon slot="start" icon={mapOutline} className="checkout-field-icon" aria-hidden="true" />
+        </IonInput>
+      </div>
+      <IonInput
+        className="checkout-field"
+        fill="outline"
+        labelPlacement="floating"
+        label="Complemento"
+        placeholder="Apto, casa, referência"
+        enterkeyhint="done"
+        value={form.complement}
+        onIonInput={field((complement) => patch({ complement }))}
+      >
+        <IonIcon slot="start" icon={homeOutline} className="checkout-field-icon" aria-hidden="true" />
+      </IonInput>
+      {hasSaved ? (
+        <div className="checkout-use-saved">
+          <IonButton fill="clear" onClick={onUseSaved}>
+            Usar endereço salvo
+          </IonButton>
+        </div>
+      ) : null}
+      {signedIn ? (
+        <label className="checkout-check">
+          <input
+            type="checkbox"
+            checked={form.saveAddress}
+            onChange={(event) => patch({ saveAddress: event.target.checked })}
+          />
+          <span>Salvar na minha lista de endereços</span>
+        </label>
+      ) : null}
+    </div>
+  );
+}
+
+/** The first block's content in delivery mode: zone, address and the location card. */
+export function DeliverySection({
+  form,
+  patch,
+  zones,
+  signedIn,
+  book,
+  area,
+  onOpenChooser,
+  onCepChange,
+  onCepSubmit,
+  onUseSaved,
+  location,
+  onConfirmLocation,
+  onOpenSettings,
+}: {
+  form: CheckoutForm;
+  patch: PatchForm;
+  zones: AsyncValue<DeliveryZone[]>;
+  signedIn: boolean;
+  book: AddressBook | null;
+  area: AddressArea;
+  onOpenChooser: () => void;
+  onCepChange: (value: string) => void;
+  onCepSubmit: () => void;
+  onUseSaved: () => void;
+  location: LocationResult;
+  onConfirmLocation: () => void;
+  onOpenSettings: () => void;
+}) {
+  const saved = area === 'saved' ? savedAddress(book, form.selectedAddressId) : null;
+  return (
+    <div className="checkout-delivery">
+      <ZoneSelector zones={zones} zoneId={form.zoneId} onChoose={(zoneId) => patch({ zoneId })} />
+      {area === 'placeholder' ? (
+        <div
+          className="checkout-placeholder address"
+          role="status"
+          aria-busy="true"
+          aria-label="Carregando endereços"
+        />
+      ) : saved ? (
+        <SavedAddressCard address={saved} onChange={onOpenChooser} />
+      ) : (
+        <TypedAddressForm
+          form={form}
+          patch={patch}
+          signedIn={signedIn}
+          hasSaved={(book?.enderecos.length ?? 0) > 0}
+          onCepChange={onCepChange}
+          onCepSubmit={onCepSubmit}
+          onUseSaved={onUseSaved}
+        />
+      )}
+      <_LocationCard result={location} onConfirm={onConfirmLocation} onOpenSettings={onOpenSettings} />
+    </div>
+  );
+}

@@ -1,0 +1,398 @@
+import type { Page } from '@playwright/test';
+import { COUPON_MESSAGES } from '../../server/src/orders/coupon_rules.ts';
+import { DEMO_COUPONS, DEMO_CUSTOMER } from '../../server/src/db/seed.ts';
+import { MESSAGES } from '../../server/src/http/errors.ts';
+import { expectNoSeriousA11yViolations, expectTapTargets } from '../support/a11y.ts';
+import {
+  ABARA,
+  chooseZone,
+  editShop,
+  givePoints,
+  orderBodies,
+  orderCount,
+  signInHere,
+  storeBasket,
+  storedBasket,
+} from '../support/checkout.ts';
+import { expect, test } from '../support/fixtures.ts';
+import { callShopAsApp, signInAsDemo } from '../support/session.ts';
+
+const SHOTS = '/work/shots/checkout';
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+const confirm = (page: Page) => page.getByTestId('confirm-order');
+const errorCard = (page: Page) => page.getByTestId('checkout-error');
+const pickup = async (page: Page) => {
+  await page.locator('ion-segment-button', { hasText: 'Retirada' }).click();
+  await expect(page.getByText('Retirada no balcão · sem taxa de entrega')).toBeVisible();
+};
+
+/** Signed in with the usual basket, on the checkout. */
+async function openCheckoutSignedIn(page: Page): Promise<void> {
+  await storeBasket(page, [ABARA]);
+  await signInAsDemo(page);
+  await page.goto('/checkout');
+  await expect(page.getByTestId('checkout-qty')).toHaveText('2');
+}
+
+async function expectPlaced(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/sucesso\/\d+$/);
+  expect(await storedBasket(page)).toEqual([]);
+}
+
+test.describe('checkout', () => {
+  test('a visitor is sent to sign in and comes back to the checkout, basket kept', async ({ page }) => {
+    await storeBasket(page, [ABARA]);
+    await page.goto('/checkout');
+    await expect(page.getByTestId('sign-in-card')).toContainText('Entre para acompanhar o pedido');
+    await expect(page.getByTestId('typed-address')).toBeVisible();
+    await expect(page.getByText('Salvar na minha lista de endereços')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Usar endereço salvo' })).toHaveCount(0);
+    await shot(page, 'visitor-390');
+    await expectNoSeriousA11yViolations(page, { label: 'checkout (visitor)' });
+    await expectTapTargets(page, '.checkout-page');
+
+    await confirm(page).click();
+    await expect(page).toHaveURL(/\/auth$/);
+    await signInHere(page, DEMO_CUSTOMER.telefone, DEMO_CUSTOMER.senha);
+    await expect(page).toHaveURL(/\/checkout$/);
+    await expect(page.getByTestId('sign-in-card')).toHaveCount(0);
+    await expect(page.getByTestId('checkout-qty')).toHaveText('2');
+    await expect(page.getByTestId('saved-address')).toContainText('Largo do Pelourinho, 12 - Pelourinho');
+  });
+
+  test('delivery to the default saved address, then to another one chosen with "Trocar"', async ({
+    page,
+    shop,
+  }) => {
+    const bodies = orderBodies(page);
+    await storeBasket(page, [ABARA]);
+    await signInAsDemo(page);
+    await callShopAsApp(page, 'api/enderecos.php', {
+      method: 'POST',
+      body: { rotulo: 'Trabalho', logradouro: 'Rua Chile', numero: '20', bairro: 'Centro', cep: '40020000' },
+    });
+    await page.goto('/checkout');
+    const card = page.getByTestId('saved-address');
+    await expect(card).toContainText('Padrão');
+    await expect(card).toContainText('Largo do Pelourinho, 12 - Pelourinho');
+    await expect(page.getByTestId('summary-fee')).toHaveText('a definir');
+    await confirm(page).click();
+    await expect(errorCard(page)).toHaveText('Selecione a localidade de entrega.');
+    await chooseZone(page, 'Pelourinho');
+    await expect(page.getByTestId('summary-fee')).toHaveText('R$ 5,00');
+    await expect(page.getByTestId('checkout-total')).toHaveText('R$ 33,00');
+    await shot(page, 'saved-address-390');
+    await expectNoSeriousA11yViolations(page, { label: 'checkout (saved address)' });
+    await expectTapTargets(page, '.checkout-page');
+
+    await card.getByRole('button', { name: 'Trocar' }).click();
+    const sheet = page.locator('ion-modal.checkout-chooser');
+    await expect(sheet.getByText('Escolher endereço')).toBeVisible();
+    await shot(page, 'chooser-390');
+    await expectNoSeriousA11yViolations(page, {
+      include: 'ion-modal.checkout-chooser',
+      label: 'address chooser',
+    });
+    await expectTapTargets(page, 'ion-modal.checkout-chooser');
+    await sheet.getByText('Trabalho').click();
+    await expect(sheet).toBeHidden();
+    await expect(card).toContainText('Rua Chile, 20 - Centro');
+    await expect(card).not.toContainText('Padrão');
+
+    await confirm(page).click();
+    await expectPlaced(page);
+    const book = (await callShopAsApp(page, 'api/enderecos.php')) as {
+      enderecos: { id: number; rotulo: string; padrao: unknown }[];
+    };
+    const trabalho = book.enderecos.find((a) => a.rotulo === 'Trabalho')!;
+    expect(book.enderecos.find((a) => a.rotulo === 'Casa')!.padrao).toBeTruthy();
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).toMatchObject({
+      tipo_venda: 'delivery',
+      endereco_id: trabalho.id,
+      pagamento: { metodo: 'pix' },
+    });
+    expect(Object.keys(bodies[0]!).filter((k) => k.startsWith('entrega_'))).toEqual([]);
+    expect(bodies[0]!.client_order_key).toMatch(/^[0-9a-f]{32}$/);
+    expect(await orderCount(shop)).toBe(1);
+  });
+
+  test('delivery to a typed address: profile prefill, CEP fill, saved to the book, card by debit', async ({
+    page,
+    shop,
+  }) => {
+    editShop(
+      shop,
+      `UPDATE clientes SET endereco_logradouro = 'Rua Chile', endereco_numero = '20', endereco_bairro = 'Centro',
+       endereco_cep = '40020000' WHERE telefone = ?`,
+      DEMO_CUSTOMER.telefone,
+    );
+    const bodies = orderBodies(page);
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && /enderecos|pedidos/.test(r.url())) calls.push(r.url().split('/').pop()!);
+    });
+    await openCheckoutSignedIn(page);
+    await page.getByTestId('saved-address').getByRole('button', { name: 'Trocar' }).click();
+    await page.locator('ion-modal.checkout-chooser').getByText('Digitar outro endereço').click();
+    const form = page.getByTestId('typed-address');
+    await expect(form.getByLabel('Rua / Logradouro*')).toHaveValue('Rua Chile');
+    await expect(form.getByLabel('Número')).toHaveValue('20');
+    await expect(form.getByLabel('Bairro')).toHaveValue('Centro');
+    await expect(form.getByLabel('CEP')).toHaveValue('40020-000');
+    await expect(form.getByLabel('Complemento')).toHaveValue('');
+
+    await chooseZone(page, 'Pituba');
+    await form.getByLabel('Rua / Logradouro*').fill('');
+    await confirm(page).click();
+    await expect(errorCard(page)).toHaveText('Informe o endereço de entrega.');
+
+    // A CEP without a street: the red line, gone with the next change.
+    await form.getByLabel('CEP').fill('44900000');
+    await expect(form.getByText('CEP não encontrado — preencha manualmente.')).toBeVisible();
+    await shot(page, 'typed-cep-not-found-390');
+    await form.getByLabel('CEP').press('Backspace');
+    await expect(form.getByText('CEP não encontrado — preencha manualmente.')).toHaveCount(0);
+
+    // A CEP with a street fills only the empty street; the district typed stays.
+    await form.getByLabel('Bairro').fill('Itaigara');
+    await form.getByLabel('CEP').fill('41810001');
+    await expect(form.getByLabel('Rua / Logradouro*')).toHaveValue('Avenida Paulo VI');
+    await expect(form.getByLabel('Bairro')).toHaveValue('Itaigara');
+    await expect(form.getByLabel('Número')).toHaveValue('20');
+    await form.getByLabel('Complemento').fill('Apto 301');
+    await expect(form.getByText('Salvar na minha lista de endereços')).toBeVisible();
+    await page.getByRole('radio', { name: /^Débito/ }).click();
+    await expect(page.getByRole('radio', { name: /^Débito/ })).toHaveAttribute('aria-checked', 'true');
+    await shot(page, 'typed-address-390');
+    await expectNoSeriousA11yViolations(page, { label: 'checkout (typed address)' });
+    await expectTapTargets(page, '.checkout-page');
+
+    await confirm(page).click();
+    await expectPlaced(page);
+    expect(calls).toEqual(['enderecos.php', 'pedidos.php']);
+    expect(bodies[0]).toMatchObject({
+      tipo_venda: 'delivery',
+      pagamento: { metodo: 'cartao', subtipo: 'debito' },
+      entrega_logradouro: 'Avenida Paulo VI',
+      entrega_numero: '20',
+      entrega_bairro: 'Itaigara',
+      entrega_complemento: 'Apto 301',
+      entrega_cep: '41810001',
+    });
+    expect(bodies[0]).not.toHaveProperty('endereco_id');
+    const book = (await callShopAsApp(page, 'api/enderecos.php')) as {
+      enderecos: { rotulo: string; logradouro: string }[];
+    };
+    expect(book.enderecos.map((a) => `${a.rotulo}: ${a.logradouro}`)).toContain('Endereço: Avenida Paulo VI');
+  });
+
+  test('pickup with a refused coupon, a valid one, the reward, cash with change and a quick note', async ({
+    page,
+    shop,
+  }) => {
+    givePoints(shop, 12);
+    const bodies = orderBodies(page);
+    await openCheckoutSignedIn(page);
+    await pickup(page);
+    await expect(page.getByText('Retirada no balcão · sem taxa de entrega')).toBeVisible();
+    await expect(page.getByTestId('summary-fee')).toHaveText('Grátis');
+
+    const code = page.getByTestId('coupon-block').getByLabel('Código');
+    const apply = page.getByRole('button', { name: 'Aplicar' });
+    await code.fill(DEMO_COUPONS.expirado);
+    await apply.click();
+    await expect(errorCard(page)).toHaveText(COUPON_MESSAGES.expired);
+    await code.fill(DEMO_COUPONS.fixoSemMinimo);
+    await apply.click();
+    await expect(page.getByText(`Cupom ${DEMO_COUPONS.fixoSemMinimo} aplicado!`)).toBeVisible();
+    await expect(page.getByTestId('coupon-chip')).toHaveText(`${DEMO_COUPONS.fixoSemMinimo} · −R$ 3,00`);
+    await page.getByRole('button', { name: `Remover cupom ${DEMO_COUPONS.fixoSemMinimo}` }).click();
+    await expect(page.getByTestId('coupon-chip')).toHaveCount(0);
+    await apply.click();
+    await expect(page.getByTestId('coupon-chip')).toBeVisible();
+
+    const reward = page.getByTestId('reward');
+    await expect(reward).toContainText('Prêmio disponível!');
+    await expect(reward).toContainText('12 pontos · −R$ 15,00');
+    await reward.getByRole('switch', { name: 'Resgatar prêmio' }).check();
+    await expect(page.getByTestId('summary-discount')).toHaveText('−R$ 18,00');
+    await expect(page.getByTestId('checkout-total')).toHaveText('R$ 10,00');
+
+    await page.getByRole('radio', { name: /^Dinheiro/ }).click();
+    await page.getByRole('button', { name: 'R$ 50', exact: true }).click();
+    await expect(page.getByLabel('Troco para quanto?')).toHaveValue('50');
+    await expect(page.getByRole('button', { name: 'R$ 50', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await page.getByRole('button', { name: 'Sem pimenta', exact: true }).click();
+    await expect(page.getByLabel('Observações do pedido')).toHaveValue('Sem pimenta');
+    await expect(page.getByText('11/300')).toBeVisible();
+    await shot(page, 'pickup-coupon-reward-cash-390');
+    await expectNoSeriousA11yViolations(page, { label: 'checkout (pickup, coupon, reward, cash)' });
+    await expectTapTargets(page, '.checkout-page');
+
+    await confirm(page).click();
+    await expectPlaced(page);
+    const body = bodies[0]!;
+    expect(body).toMatchObject({
+      tipo_venda: 'retirada',
+      pagamento: { metodo: 'dinheiro', observacao: 'Troco para: 50' },
+      observacao_pedido: 'Sem pimenta',
+      resgate_fidelidade: true,
+    });
+    expect(typeof body.cupom_id).toBe('number');
+    for (const key of ['taxa_entrega_id', 'endereco_id', 'entrega_logradouro'])
+      expect(body).not.toHaveProperty(key);
+  });
+
+  test('the shop closes while the checkout is open: a 403 keeps the basket, then "Loja fechada"', async ({
+    page,
+    shop,
+  }) => {
+    await openCheckoutSignedIn(page);
+    await pickup(page);
+    await shop.command('close');
+    await confirm(page).click();
+    await expect(errorCard(page)).toHaveText(MESSAGES.shopClosed);
+    await expect(confirm(page)).toHaveText('Loja fechada');
+    await expect(confirm(page)).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.locator('.store-closed-banner')).toBeVisible();
+    expect(await storedBasket(page)).toHaveLength(1);
+    await shot(page, 'shop-closed-390');
+    await expectNoSeriousA11yViolations(page, { label: 'checkout (shop closed)' });
+    expect(await orderCount(shop)).toBe(0);
+  });
+});
+
+test.describe('checkout places an order exactly once', () => {
+  /** Lets the shop take the first order request, then cuts the connection before the reply. */
+  async function loseFirstReply(page: Page): Promise<void> {
+    let lost = false;
+    await page.route('**/api/pedidos.php', async (route) => {
+      if (lost) return route.continue();
+      lost = true;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+  }
+
+  test('a reply lost after the shop got the order: the retry creates no second order', async ({
+    page,
+    shop,
+  }) => {
+    const bodies = orderBodies(page);
+    await openCheckoutSignedIn(page);
+    await pickup(page);
+    await loseFirstReply(page);
+    // A double tap sends one request.
+    await confirm(page).dblclick();
+    await expect(errorCard(page)).toHaveText('Sem conexão com a loja. Verifique sua internet.');
+    expect(bodies).toHaveLength(1);
+    expect(await orderCount(shop)).toBe(1);
+    expect(await storedBasket(page)).toHaveLength(1);
+    await confirm(page).click();
+    await expectPlaced(page);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]!.client_order_key).toBe(bodies[0]!.client_order_key);
+    expect(await orderCount(shop)).toBe(1);
+  });
+
+  test('the same after leaving the checkout and restarting the app', async ({ page, shop }) => {
+    const bodies = orderBodies(page);
+    await openCheckoutSignedIn(page);
+    await pickup(page);
+    await page.getByRole('radio', { name: /^Crédito/ }).click();
+    await loseFirstReply(page);
+    await confirm(page).click();
+    await expect(errorCard(page)).toBeVisible();
+    expect(await orderCount(shop)).toBe(1);
+
+    await page.goto('/carrinho');
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await expect(page).toHaveURL(/\/checkout$/);
+    await pickup(page);
+    await page.getByRole('radio', { name: /^Crédito/ }).click();
+    await confirm(page).click();
+    await expectPlaced(page);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]!.client_order_key).toBe(bodies[0]!.client_order_key);
+    expect(await orderCount(shop)).toBe(1);
+  });
+
+  test('two tabs confirming the same checkout at once send one key and make one order', async ({
+    page,
+    shop,
+  }) => {
+    await openCheckoutSignedIn(page);
+    const other = await page.context().newPage();
+    await other.goto('/checkout');
+    const tabs = [page, other];
+    const bodies = tabs.map((tab) => orderBodies(tab));
+    for (const tab of tabs) {
+      await expect(tab.getByTestId('checkout-qty')).toHaveText('2');
+      await pickup(tab);
+    }
+    await Promise.all(tabs.map((tab) => confirm(tab).click()));
+    for (const tab of tabs) await expect(tab).toHaveURL(/\/sucesso\/\d+$/);
+    expect(bodies[0]![0]!.client_order_key).toBe(bodies[1]![0]!.client_order_key);
+    expect(await orderCount(shop)).toBe(1);
+  });
+});
+
+test.describe('checkout when things go wrong', () => {
+  test('zones unavailable: delivery cannot be placed, pickup still works; a 401 ends the session and keeps the basket', async ({
+    page,
+  }) => {
+    await page.route('**/api/taxas_entrega.php', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Falha ao carregar."}' }),
+    );
+    await openCheckoutSignedIn(page);
+    await expect(page.getByText('Taxas indisponíveis: Falha ao carregar.')).toBeVisible();
+    await shot(page, 'zones-failed-390');
+    await confirm(page).click();
+    await expect(errorCard(page)).toHaveText('Selecione a localidade de entrega.');
+    await pickup(page);
+
+    // The session ends on the shop's side: the order is refused with 401.
+    await callShopAsApp(page, 'api/logout.php', { method: 'POST', body: {} });
+    await confirm(page).click();
+    await expect(errorCard(page)).toHaveText('Sessão expirada. Entre novamente.');
+    await expect(page.getByTestId('sign-in-card')).toBeVisible();
+    expect(await storedBasket(page)).toHaveLength(1);
+    await shot(page, 'session-expired-390');
+
+    await page.getByTestId('sign-in-card').getByRole('button', { name: 'Entrar' }).click();
+    await signInHere(page, DEMO_CUSTOMER.telefone, DEMO_CUSTOMER.senha);
+    await expect(page).toHaveURL(/\/checkout$/);
+    await expect(page.getByTestId('checkout-qty')).toHaveText('2');
+    await expect(page.getByText('Retirada no balcão · sem taxa de entrega')).toBeVisible();
+    await confirm(page).click();
+    await expectPlaced(page);
+  });
+
+  test('"Cadastrar novo endereço" comes back with the newly added address selected', async ({ page }) => {
+    await openCheckoutSignedIn(page);
+    await page.getByTestId('saved-address').getByRole('button', { name: 'Trocar' }).click();
+    await page.locator('ion-modal.checkout-chooser').getByText('Cadastrar novo endereço').click();
+    await expect(page).toHaveURL(/\/endereco$/);
+    // The address screen adds it on the shop; the checkout reads the book again on its return.
+    await callShopAsApp(page, 'api/enderecos.php', {
+      method: 'POST',
+      body: {
+        rotulo: 'Praia',
+        logradouro: 'Avenida Oceânica',
+        numero: '300',
+        bairro: 'Ondina',
+        cep: '40170010',
+      },
+    });
+    await page.goBack();
+    await expect(page).toHaveURL(/\/checkout$/);
+    await expect(page.getByTestId('saved-address')).toContainText('Avenida Oceânica, 300 - Ondina');
+  });
+});
