@@ -44,8 +44,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (atual === '') throw new FormRefusal(FORM_MESSAGES.currentPasswordMissing);
       formNewPassword(nova);
       if (nova !== confirmacao) throw new FormRefusal(FORM_MESSAGES.passwordsDiffer);
+      // Counted before the hash is awaited: a burst of guesses is limited as a sequence would be.
+      if (!passwordFailures.take(key, shop.now())) return sendError(reply, 429, TOO_MANY_ATTEMPTS);
       if (!(await verifyPassword(atual, customer.senha_hash))) {
-        passwordFailures.fail(key, shop.now());
         throw new FormRefusal(ACCOUNT_MESSAGES.wrongPassword);
       }
       passwordFailures.clear(key);

@@ -14,6 +14,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import { createSession, endSession } from '../auth/sessions';
 import {
   createAttemptLimiter,
+  SIGN_IN_ADDRESS_MAX_FAILURES,
   SIGN_IN_MAX_FAILURES,
   SIGN_IN_WINDOW_MS,
   TOO_MANY_ATTEMPTS,
@@ -90,6 +91,8 @@ async function readPhotoForm(request: FastifyRequest): Promise<PhotoForm> {
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   // Failed passwords per phone number, for this running shop.
   const signInFailures = createAttemptLimiter(SIGN_IN_MAX_FAILURES, SIGN_IN_WINDOW_MS);
+  // Failed sign-ins per client address, whatever the phone: each costs a password hash.
+  const addressFailures = createAttemptLimiter(SIGN_IN_ADDRESS_MAX_FAILURES, SIGN_IN_WINDOW_MS);
 
   app.post('/cliente_check.php', async (request) => {
     const telefone = phoneDigits(requiredText(bodyObject(request), 'telefone'));
@@ -109,18 +112,20 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const senha = requiredText(body, 'senha');
     const shop = request.server.shop;
     const key = onlyDigits(typed);
-    if (signInFailures.blocked(key, shop.now())) {
+    const address = request.ip;
+    const startedAt = shop.now();
+    // Counted before the hash is awaited: a burst of guesses is limited as a sequence would be.
+    if (signInFailures.blocked(key, startedAt) || !addressFailures.take(address, startedAt)) {
       return sendError(reply, 429, TOO_MANY_ATTEMPTS);
     }
+    signInFailures.take(key, startedAt);
     const telefone = phoneDigits(typed);
     const customer = telefone === null ? null : customerByPhone(shop.db, telefone);
     // An unknown phone or one without a password still pays for a hash, so the answer takes as long.
     const matches = await verifyPassword(senha, customer?.senha_hash);
-    if (!customer || !matches) {
-      signInFailures.fail(key, shop.now());
-      return { success: false, error: AUTH_MESSAGES.loginFailed };
-    }
+    if (!customer || !matches) return { success: false, error: AUTH_MESSAGES.loginFailed };
     signInFailures.clear(key);
+    addressFailures.giveBack(address, startedAt);
     const token = createSession(shop, customer.id);
     return { success: true, token, cliente: clienteJson(customer) };
   });
