@@ -14,6 +14,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ShopContext } from './context';
 import { openShopDatabase } from './db/database';
 import { installErrorHandler, MESSAGES, sendError } from './http/errors';
+import type { ErrorLog } from './http/errors';
 import { JSON_BODY_LIMIT, UPLOAD_LIMITS } from './http/limits';
 import { API_PREFIX, UPLOADS_PREFIX } from './http/urls';
 import { accountRoutes } from './routes/account';
@@ -41,7 +42,13 @@ export interface ServerOptions {
   corsOrigins?: string[];
   now?: () => Date;
   logger?: boolean;
+  /** How long a write waits for another connection's write lock before answering 503 (5000 ms). */
+  busyWaitMs?: number;
+  /** Where server faults are written, with their cause; stderr by default. */
+  logError?: ErrorLog;
 }
+
+export const DEFAULT_BUSY_WAIT_MS = 5000;
 
 /** Shop endpoints: each area's file registers its routes under /site_novo/api. Add new areas here. */
 const API_ROUTES = [
@@ -85,7 +92,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
   fs.mkdirSync(uploadsDir, { recursive: true });
   const { db } = openShopDatabase({ dbPath: options.dbPath, uploadsDir, now });
-  const shop: ShopContext = { db, now, uploadsDir };
+  // Waiting for a lock inside SQLite would stop every request: writes wait in whenWritable instead.
+  db.pragma('busy_timeout = 0');
+  const shop: ShopContext = { db, now, uploadsDir, busyWaitMs: options.busyWaitMs ?? DEFAULT_BUSY_WAIT_MS };
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -110,7 +119,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     void parseJson(request, text, done);
   });
-  installErrorHandler(app);
+  installErrorHandler(app, options.logError ?? ((line) => console.error(line)));
 
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');

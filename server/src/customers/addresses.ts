@@ -88,7 +88,7 @@ export function createAddress(db: Db, clienteId: number, fields: AddressFields, 
          padrao, criado_em)
        VALUES (@clienteId, @rotulo, @logradouro, @numero, @bairro, @complemento, @cep, @referencia, @padrao, @at)`,
     ).run({ ...fields, clienteId, padrao: hasDefault(db, clienteId) ? 0 : 1, at });
-  })();
+  }).immediate();
 }
 
 export function updateAddress(db: Db, clienteId: number, id: number, fields: AddressFields): void {
@@ -99,7 +99,7 @@ export function updateAddress(db: Db, clienteId: number, id: number, fields: Add
          complemento = @complemento, cep = @cep, referencia = @referencia
        WHERE id = @id AND cliente_id = @clienteId`,
     ).run({ ...fields, id, clienteId });
-  })();
+  }).immediate();
 }
 
 export function removeAddress(db: Db, clienteId: number, id: number): void {
@@ -113,7 +113,7 @@ export function removeAddress(db: Db, clienteId: number, id: number): void {
          WHERE id = (SELECT id FROM enderecos WHERE cliente_id = ? ORDER BY id LIMIT 1)`,
       ).run(clienteId);
     }
-  })();
+  }).immediate();
 }
 
 export function setDefaultAddress(db: Db, clienteId: number, id: number): void {
@@ -121,5 +121,5 @@ export function setDefaultAddress(db: Db, clienteId: number, id: number): void {
     assertOwnAddress(db, clienteId, id);
     db.prepare('UPDATE enderecos SET padrao = 0 WHERE cliente_id = ? AND padrao = 1').run(clienteId);
     db.prepare('UPDATE enderecos SET padrao = 1 WHERE id = ? AND cliente_id = ?').run(id, clienteId);
-  })();
+  }).immediate();
 }

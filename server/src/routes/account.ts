@@ -13,6 +13,7 @@ import {
 } from '../customers/attempts';
 import { FORM_MESSAGES, FormRefusal, formNewPassword, refusing, requiredText } from '../customers/fields';
 import { accountSummary } from '../customers/summary';
+import { whenWritable } from '../db/write_lock';
 import { requireCustomer } from '../http/auth';
 import { sendError } from '../http/errors';
 import { bodyObject } from '../http/input';
@@ -51,9 +52,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       }
       passwordFailures.clear(key);
       const senhaHash = await hashPassword(nova);
-      shop.db.transaction(() => {
-        shop.db.prepare('UPDATE clientes SET senha_hash = ? WHERE id = ?').run(senhaHash, customer.id);
-      })();
+      await whenWritable(shop, () =>
+        shop.db.prepare('UPDATE clientes SET senha_hash = ? WHERE id = ?').run(senhaHash, customer.id),
+      );
       return { success: true };
     });
   });

@@ -38,6 +38,7 @@ import {
 import { imageKind, removePhoto, writePhoto } from '../customers/photos';
 import { bearerToken, requireCustomer } from '../http/auth';
 import { HttpError, sendError } from '../http/errors';
+import { whenWritable } from '../db/write_lock';
 import { bodyObject } from '../http/input';
 import { UPLOAD_FILE_LIMIT } from '../http/limits';
 
@@ -126,7 +127,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!customer || !matches) return { success: false, error: AUTH_MESSAGES.loginFailed };
     signInFailures.clear(key);
     addressFailures.giveBack(address, startedAt);
-    const token = createSession(shop, customer.id);
+    const token = await whenWritable(shop, () => createSession(shop, customer.id));
     return { success: true, token, cliente: clienteJson(customer) };
   });
 
@@ -150,30 +151,34 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const shop = request.server.shop;
       const { db } = shop;
       const at = shop.now().toISOString();
-      const { id, token } = db.transaction(() => {
-        const existing = customerByPhone(db, telefone);
-        if (existing?.senha_hash) throw new FormRefusal(AUTH_MESSAGES.phoneTaken);
-        let customerId: number;
-        if (existing) {
-          // A counter sale left this phone without a password: the sign-up finishes that account.
-          db.prepare(
-            `UPDATE clientes SET nome = ?, email = coalesce(?, email), endereco = coalesce(?, endereco),
+      const { id, token } = await whenWritable(shop, () =>
+        db
+          .transaction(() => {
+            const existing = customerByPhone(db, telefone);
+            if (existing?.senha_hash) throw new FormRefusal(AUTH_MESSAGES.phoneTaken);
+            let customerId: number;
+            if (existing) {
+              // A counter sale left this phone without a password: the sign-up finishes that account.
+              db.prepare(
+                `UPDATE clientes SET nome = ?, email = coalesce(?, email), endereco = coalesce(?, endereco),
                cpf_cnpj = coalesce(?, cpf_cnpj), senha_hash = ?
              WHERE id = ? AND senha_hash IS NULL`,
-          ).run(nome, email, endereco, cpfCnpj, senhaHash, existing.id);
-          customerId = existing.id;
-        } else {
-          customerId = Number(
-            db
-              .prepare(
-                `INSERT INTO clientes (telefone, nome, email, endereco, cpf_cnpj, senha_hash, criado_em)
+              ).run(nome, email, endereco, cpfCnpj, senhaHash, existing.id);
+              customerId = existing.id;
+            } else {
+              customerId = Number(
+                db
+                  .prepare(
+                    `INSERT INTO clientes (telefone, nome, email, endereco, cpf_cnpj, senha_hash, criado_em)
                  VALUES (?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(telefone, nome, email, endereco, cpfCnpj, senhaHash, at).lastInsertRowid,
-          );
-        }
-        return { id: customerId, token: createSession(shop, customerId) };
-      })();
+                  )
+                  .run(telefone, nome, email, endereco, cpfCnpj, senhaHash, at).lastInsertRowid,
+              );
+            }
+            return { id: customerId, token: createSession(shop, customerId) };
+          })
+          .immediate(),
+      );
       return { success: true, token, cliente: clienteJson(customerById(db, id)) };
     });
   });
@@ -191,17 +196,19 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
       const shop = request.server.shop;
       const { db } = shop;
-      const { id, token } = db.transaction(() => {
-        const existing = customerByPhone(db, telefone);
-        if (!existing) throw new FormRefusal(AUTH_MESSAGES.unknownPhone);
-        if (existing.senha_hash) throw new FormRefusal(AUTH_MESSAGES.alreadyFinished);
-        db.prepare('UPDATE clientes SET nome = ?, senha_hash = ? WHERE id = ? AND senha_hash IS NULL').run(
-          nome,
-          senhaHash,
-          existing.id,
-        );
-        return { id: existing.id, token: createSession(shop, existing.id) };
-      })();
+      const { id, token } = await whenWritable(shop, () =>
+        db
+          .transaction(() => {
+            const existing = customerByPhone(db, telefone);
+            if (!existing) throw new FormRefusal(AUTH_MESSAGES.unknownPhone);
+            if (existing.senha_hash) throw new FormRefusal(AUTH_MESSAGES.alreadyFinished);
+            db.prepare(
+              'UPDATE clientes SET nome = ?, senha_hash = ? WHERE id = ? AND senha_hash IS NULL',
+            ).run(nome, senhaHash, existing.id);
+            return { id: existing.id, token: createSession(shop, existing.id) };
+          })
+          .immediate(),
+      );
       return { success: true, token, cliente: clienteJson(customerById(db, id)) };
     });
   });
@@ -209,7 +216,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post('/logout.php', async (request) => {
     const token = bearerToken(request);
     // Signing out twice, or without a session, is harmless: there is simply nothing left to end.
-    if (token) endSession(request.server.shop, token);
+    const shop = request.server.shop;
+    if (token) await whenWritable(shop, () => endSession(shop, token));
     return { success: true };
   });
 
@@ -223,22 +231,27 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const typedName = optionalText(body, 'nome');
     const typedPhone = optionalText(body, 'telefone');
     const typedCpfCnpj = optionalText(body, 'cpf_cnpj');
-    return refusing(() => {
+    return refusing(async () => {
       // Only the fields sent change; an empty cpf_cnpj clears it.
       const nome = typedName === undefined ? customer.nome : formName(typedName);
       const telefone = typedPhone === undefined ? customer.telefone : formPhone(typedPhone);
       const cpfCnpj = typedCpfCnpj === undefined ? customer.cpf_cnpj : formCpfCnpj(typedCpfCnpj);
-      const { db } = request.server.shop;
-      db.transaction(() => {
-        const owner = customerByPhone(db, telefone);
-        if (owner && owner.id !== customer.id) throw new FormRefusal(AUTH_MESSAGES.phoneInUse);
-        db.prepare('UPDATE clientes SET nome = ?, telefone = ?, cpf_cnpj = ? WHERE id = ?').run(
-          nome,
-          telefone,
-          cpfCnpj,
-          customer.id,
-        );
-      })();
+      const shop = request.server.shop;
+      const { db } = shop;
+      await whenWritable(shop, () =>
+        db
+          .transaction(() => {
+            const owner = customerByPhone(db, telefone);
+            if (owner && owner.id !== customer.id) throw new FormRefusal(AUTH_MESSAGES.phoneInUse);
+            db.prepare('UPDATE clientes SET nome = ?, telefone = ?, cpf_cnpj = ? WHERE id = ?').run(
+              nome,
+              telefone,
+              cpfCnpj,
+              customer.id,
+            );
+          })
+          .immediate(),
+      );
       return { success: true, cliente: clienteJson(customerById(db, customer.id)) };
     });
   });
@@ -246,7 +259,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post('/cliente_foto.php', async (request) => {
     const customer = requireCustomer(request);
     const form = await readPhotoForm(request);
-    const { db, uploadsDir } = request.server.shop;
+    const shop = request.server.shop;
+    const { db, uploadsDir } = shop;
     if (form.remove && form.photo !== undefined) throw new HttpError(400, AUTH_MESSAGES.photoMissing);
 
     let stored: string | null = null;
@@ -257,9 +271,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       stored = writePhoto(uploadsDir, form.photo, kind);
     }
     try {
-      db.transaction(() => {
-        db.prepare('UPDATE clientes SET foto = ? WHERE id = ?').run(stored, customer.id);
-      })();
+      await whenWritable(shop, () =>
+        db
+          .transaction(() => {
+            db.prepare('UPDATE clientes SET foto = ? WHERE id = ?').run(stored, customer.id);
+          })
+          .immediate(),
+      );
     } catch (error) {
       removePhoto(uploadsDir, stored);
       throw error;
