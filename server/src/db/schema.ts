@@ -2,8 +2,11 @@
 // reais) and converted to reais only when a reply is written. Times are ISO 8601 texts in UTC.
 // Status, sale-type and payment words are the ones the app reads, so rows can be sent as they are.
 
-/** Bumped when the schema changes; a database whose user_version is 0 is new and gets seeded. */
-export const SCHEMA_VERSION = 1;
+/**
+ * Bumped when the schema changes; a database whose user_version is 0 is new and gets seeded, an older
+ * one gets the steps of SCHEMA_UPGRADES from its version on.
+ */
+export const SCHEMA_VERSION = 2;
 
 /** How many delivery addresses one customer may keep. */
 export const ADDRESS_LIMIT = 5;
@@ -23,6 +26,15 @@ export type FiscalStatusWord = (typeof FISCAL_STATUSES)[number];
 
 export const PAYMENT_METHODS = ['pix', 'cartao', 'dinheiro', 'fiado', 'outro'] as const;
 export type PaymentMethodWord = (typeof PAYMENT_METHODS)[number];
+
+// The kitchen numbers each receipt after the largest number of its series.
+const RECEIPT_NUMBER_INDEX =
+  'CREATE INDEX IF NOT EXISTS pedidos_nfe_numero ON pedidos(nfe_serie, nfe_numero);';
+
+/** The SQL that takes a database from the version of its key to the next one. */
+export const SCHEMA_UPGRADES: Record<number, string> = {
+  1: RECEIPT_NUMBER_INDEX,
+};
 
 const words = (list: readonly string[]): string => list.map((w) => `'${w}'`).join(', ');
 
@@ -260,6 +272,7 @@ CREATE TABLE pedidos (
   CHECK (metodo_pagamento = 'cartao' OR metodo_subtipo IS NULL)
 );
 CREATE INDEX pedidos_cliente ON pedidos(cliente_id, id DESC);
+${RECEIPT_NUMBER_INDEX}
 
 -- The lines of an order, a copy of what was bought: name, picture (path under uploads/), quantity
 -- and the unit price including the chosen options. produto_id is kept for "repeat order" and is

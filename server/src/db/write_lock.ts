@@ -10,7 +10,7 @@ import { HttpError, MESSAGES } from '../http/errors';
 import { isBusyError } from './busy';
 
 const FIRST_PAUSE_MS = 2;
-const LONGEST_PAUSE_MS = 50;
+const LONGEST_PAUSE_MS = 25;
 
 /**
  * Runs `write`, an immediate transaction (or a single statement), once the write lock can be had. It

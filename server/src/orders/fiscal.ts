@@ -43,6 +43,9 @@ export function buildAccessKey(numero: number, serie: number, issuedAt: Date, co
   return body + String(accessKeyCheckDigit(body));
 }
 
+/** The largest receipt number of a series so far (indexed, so it stays quick as orders pile up). */
+export const LAST_RECEIPT_NUMBER_SQL = 'SELECT max(nfe_numero) AS n FROM pedidos WHERE nfe_serie = ?';
+
 /** Issues the receipt of an order (a no-op when it already has one). Runs inside the caller's transaction. */
 export function issueReceipt(db: Db, pedidoId: number, now: Date): void {
   const current = db.prepare('SELECT nfe_chave FROM pedidos WHERE id = ?').get(pedidoId) as
@@ -57,9 +60,7 @@ export function issueReceipt(db: Db, pedidoId: number, now: Date): void {
     return;
   }
   const serie = FISCAL_ISSUER.serie;
-  const last = db.prepare('SELECT max(nfe_numero) AS n FROM pedidos WHERE nfe_serie = ?').get(serie) as {
-    n: number | null;
-  };
+  const last = db.prepare(LAST_RECEIPT_NUMBER_SQL).get(serie) as { n: number | null };
   const numero = (last.n ?? 0) + 1;
   const chave = buildAccessKey(numero, serie, now, randomInt(0, 100_000_000));
   db.prepare(
