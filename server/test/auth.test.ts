@@ -454,6 +454,26 @@ describe('cliente_foto', () => {
     },
   );
 
+  it('keeps exactly one photo file after uploads sent at once, and none after removing it', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(256 * 1024, 7)]);
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        upload([{ name: 'foto', filename: `f${i}.png`, content: i % 2 === 0 ? big : JPEG }]),
+      ),
+    );
+    for (const res of replies) expect(res.json()).toMatchObject({ success: true });
+    const files = () => fs.readdirSync(path.join(app.shop.uploadsDir, 'clientes'));
+    const current = (await profile(token)).body.foto;
+    expect(files()).toEqual([path.basename(String(current))]);
+
+    const removed = await Promise.all([
+      upload([{ name: 'remover', content: '1' }]),
+      upload([{ name: 'remover', content: '1' }]),
+    ]);
+    for (const res of removed) expect(res.json()).toMatchObject({ success: true, foto: null });
+    expect(files()).toEqual([]);
+  });
+
   it('answers 401 without a session and 415 for a body that is not multipart', async () => {
     const anonymous = await upload([{ name: 'foto', filename: 'a.png', content: PNG }], 'Bearer nao-existe');
     expect(anonymous.statusCode).toBe(401);

@@ -270,11 +270,16 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (kind === null) throw new HttpError(400, AUTH_MESSAGES.photoNotImage);
       stored = writePhoto(uploadsDir, form.photo, kind);
     }
+    // The photo replaced is the one the record held when this write took the lock, not when the
+    // request began: with uploads at once, each removes exactly the file it replaced.
+    let replaced: string | null;
     try {
-      await whenWritable(shop, () =>
+      replaced = await whenWritable(shop, () =>
         db
           .transaction(() => {
+            const previous = customerById(db, customer.id).foto;
             db.prepare('UPDATE clientes SET foto = ? WHERE id = ?').run(stored, customer.id);
+            return previous;
           })
           .immediate(),
       );
@@ -283,7 +288,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       throw error;
     }
     // The previous file goes only once the record no longer points at it.
-    if (customer.foto !== stored) removePhoto(uploadsDir, customer.foto);
+    if (replaced !== stored) removePhoto(uploadsDir, replaced);
     return { success: true, foto: fotoPath(stored), cliente: clienteJson(customerById(db, customer.id)) };
   });
 }
