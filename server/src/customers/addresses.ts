@@ -3,7 +3,17 @@
 import type { Db } from '../db/database';
 import { ADDRESS_LIMIT } from '../db/schema';
 import { HttpError } from '../http/errors';
-import { FormRefusal, onlyDigits, optionalText, requiredText } from './fields';
+import { FormRefusal, onlyDigits, optionalText, requiredText, withinLimit } from './fields';
+
+/** The longest text of each address field, in characters, and its refusal. */
+export const ADDRESS_LIMITS = {
+  rotulo: [60, 'Rótulo muito longo (máximo 60 caracteres).'],
+  logradouro: [160, 'Rua / Logradouro muito longo (máximo 160 caracteres).'],
+  numero: [30, 'Número muito longo (máximo 30 caracteres).'],
+  bairro: [160, 'Bairro muito longo (máximo 160 caracteres).'],
+  complemento: [160, 'Complemento muito longo (máximo 160 caracteres).'],
+  referencia: [160, 'Referência muito longa (máximo 160 caracteres).'],
+} as const satisfies Partial<Record<keyof AddressFields, readonly [number, string]>>;
 
 export const ADDRESS_MESSAGES = {
   streetMissing: 'Informe a rua / logradouro.',
@@ -64,6 +74,9 @@ export function addressFields(body: Record<string, unknown>): AddressFields {
   };
   if (logradouro === '') throw new FormRefusal(ADDRESS_MESSAGES.streetMissing);
   if (fields.cep !== '' && fields.cep.length !== 8) throw new FormRefusal(ADDRESS_MESSAGES.cepInvalid);
+  for (const [key, [limit, message]] of Object.entries(ADDRESS_LIMITS)) {
+    withinLimit(fields[key as keyof typeof ADDRESS_LIMITS], limit, message);
+  }
   return fields;
 }
 

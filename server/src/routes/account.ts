@@ -11,7 +11,14 @@ import {
   SIGN_IN_WINDOW_MS,
   TOO_MANY_ATTEMPTS,
 } from '../customers/attempts';
-import { FORM_MESSAGES, FormRefusal, formNewPassword, refusing, requiredText } from '../customers/fields';
+import {
+  FORM_MESSAGES,
+  FormRefusal,
+  formNewPassword,
+  passwordTooLong,
+  refusing,
+  requiredText,
+} from '../customers/fields';
 import { accountSummary } from '../customers/summary';
 import { whenWritable } from '../db/write_lock';
 import { requireCustomer } from '../http/auth';
@@ -47,7 +54,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (nova !== confirmacao) throw new FormRefusal(FORM_MESSAGES.passwordsDiffer);
       // Counted before the hash is awaited: a burst of guesses is limited as a sequence would be.
       if (!passwordFailures.take(key, shop.now())) return sendError(reply, 429, TOO_MANY_ATTEMPTS);
-      if (!(await verifyPassword(atual, customer.senha_hash))) {
+      if (passwordTooLong(atual) || !(await verifyPassword(atual, customer.senha_hash))) {
         throw new FormRefusal(ACCOUNT_MESSAGES.wrongPassword);
       }
       passwordFailures.clear(key);

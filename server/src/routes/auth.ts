@@ -30,10 +30,14 @@ import {
   formPhone,
   onlyDigits,
   optionalText,
+  PHONE_MAX_DIGITS,
   optionalTrimmed,
+  passwordTooLong,
   phoneDigits,
   refusing,
   requiredText,
+  TEXT_LIMITS,
+  withinLimit,
 } from '../customers/fields';
 import { imageKind, removePhoto, writePhoto } from '../customers/photos';
 import { bearerToken, requireCustomer } from '../http/auth';
@@ -112,7 +116,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const typed = requiredText(body, 'telefone');
     const senha = requiredText(body, 'senha');
     const shop = request.server.shop;
-    const key = onlyDigits(typed);
+    // The digits as typed (a few past a phone's length), so that a long text is not kept as a key.
+    const key = onlyDigits(typed).slice(0, PHONE_MAX_DIGITS + 1);
     const address = request.ip;
     const startedAt = shop.now();
     // Counted before the hash is awaited: a burst of guesses is limited as a sequence would be.
@@ -123,7 +128,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const telefone = phoneDigits(typed);
     const customer = telefone === null ? null : customerByPhone(shop.db, telefone);
     // An unknown phone or one without a password still pays for a hash, so the answer takes as long.
-    const matches = await verifyPassword(senha, customer?.senha_hash);
+    // A password longer than any the shop accepts cannot match: no hash is spent on it.
+    const matches = !passwordTooLong(senha) && (await verifyPassword(senha, customer?.senha_hash));
     if (!customer || !matches) return { success: false, error: AUTH_MESSAGES.loginFailed };
     signInFailures.clear(key);
     addressFailures.giveBack(address, startedAt);
@@ -146,7 +152,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (telefone === null) throw new FormRefusal(FORM_MESSAGES.phoneInvalid);
       const email = formEmail(typedEmail);
       const cpfCnpj = formCpfCnpj(typedCpfCnpj);
-      const senhaHash = await hashPassword(formNewPassword(typedPassword));
+      const senha = formNewPassword(typedPassword);
+      if (endereco !== null) withinLimit(endereco, TEXT_LIMITS.address, FORM_MESSAGES.addressTooLong);
+      const senhaHash = await hashPassword(senha);
 
       const shop = request.server.shop;
       const { db } = shop;
