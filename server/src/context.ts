@@ -11,6 +11,8 @@ export interface ShopContext {
   uploadsDir: string;
   /** How long a write waits for another connection's write lock before answering 503. */
   busyWaitMs: number;
+  /** The origin of the absolute URLs the shop hands out ("http://127.0.0.1:8080"). */
+  publicOrigin: () => string;
 }
 
 declare module 'fastify' {

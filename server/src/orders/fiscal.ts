@@ -2,7 +2,7 @@
 // 'processando' when the order is finished and 'emitido' once the receipt has a number, a series, its
 // 44-digit access key and two pages of the demo server (the receipt and the query page, routes/nfce.ts).
 // The shop command can also set 'erro'. The URLs are kept relative to the API folder and written out
-// absolute, on the host the app called, when an order is sent.
+// absolute, on the shop's public origin, when an order is sent.
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database';
 import type { FiscalStatusWord } from '../db/schema';
