@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openShopDatabase } from '../src/db/database';
 import type { Db } from '../src/db/database';
 import { SCHEMA_VERSION } from '../src/db/schema';
+import { EARNED_FOR_ORDER_SQL } from '../src/loyalty/rules';
 import { LAST_RECEIPT_NUMBER_SQL } from '../src/orders/fiscal';
 import { kitchenStep } from '../src/orders/life';
 import { kitchenTick } from '../src/shop_cli';
@@ -51,21 +52,25 @@ function addOrders(
 }
 
 describe('receipt numbers', () => {
-  it('are looked up through an index, also in a database made before the index existed', () => {
-    const plan = (db: Db) =>
-      (db.prepare(`EXPLAIN QUERY PLAN ${LAST_RECEIPT_NUMBER_SQL}`).all(1) as { detail: string }[])
+  it('and earned points are looked up through indexes, also in a database made before them', () => {
+    const plan = (db: Db, sql: string) =>
+      (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(1) as { detail: string }[])
         .map((row) => row.detail)
         .join('; ');
+    const expectIndexed = (db: Db) => {
+      expect(plan(db, LAST_RECEIPT_NUMBER_SQL)).toMatch(/USING COVERING INDEX pedidos_nfe_numero/);
+      expect(plan(db, EARNED_FOR_ORDER_SQL)).toMatch(/USING INDEX fidelidade_extrato_pedido/);
+    };
     const first = openKitchen();
-    expect(plan(first)).toMatch(/USING COVERING INDEX pedidos_nfe_numero/);
+    expectIndexed(first);
     // As the previous version of the shop left it.
-    first.exec('DROP INDEX pedidos_nfe_numero');
+    first.exec('DROP INDEX pedidos_nfe_numero; DROP INDEX fidelidade_extrato_pedido');
     first.pragma('user_version = 1');
     first.close();
 
     const reopened = openKitchen();
     expect(reopened.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-    expect(plan(reopened)).toMatch(/USING COVERING INDEX pedidos_nfe_numero/);
+    expectIndexed(reopened);
     reopened.close();
   });
 

@@ -27,13 +27,15 @@ export type FiscalStatusWord = (typeof FISCAL_STATUSES)[number];
 export const PAYMENT_METHODS = ['pix', 'cartao', 'dinheiro', 'fiado', 'outro'] as const;
 export type PaymentMethodWord = (typeof PAYMENT_METHODS)[number];
 
-// The kitchen numbers each receipt after the largest number of its series.
-const RECEIPT_NUMBER_INDEX =
-  'CREATE INDEX IF NOT EXISTS pedidos_nfe_numero ON pedidos(nfe_serie, nfe_numero);';
+// Looked up by the kitchen for every order it moves, so they stay quick as orders pile up: the largest
+// receipt number of a series, and the loyalty points an order has already earned or spent.
+const KITCHEN_INDEXES = `
+CREATE INDEX IF NOT EXISTS pedidos_nfe_numero ON pedidos(nfe_serie, nfe_numero);
+CREATE INDEX IF NOT EXISTS fidelidade_extrato_pedido ON fidelidade_extrato(pedido_id);`;
 
 /** The SQL that takes a database from the version of its key to the next one. */
 export const SCHEMA_UPGRADES: Record<number, string> = {
-  1: RECEIPT_NUMBER_INDEX,
+  1: KITCHEN_INDEXES,
 };
 
 const words = (list: readonly string[]): string => list.map((w) => `'${w}'`).join(', ');
@@ -272,7 +274,6 @@ CREATE TABLE pedidos (
   CHECK (metodo_pagamento = 'cartao' OR metodo_subtipo IS NULL)
 );
 CREATE INDEX pedidos_cliente ON pedidos(cliente_id, id DESC);
-${RECEIPT_NUMBER_INDEX}
 
 -- The lines of an order, a copy of what was bought: name, picture (path under uploads/), quantity
 -- and the unit price including the chosen options. produto_id is kept for "repeat order" and is
@@ -311,4 +312,5 @@ CREATE TABLE dispositivos (
   atualizado_em  TEXT    NOT NULL
 );
 CREATE INDEX dispositivos_cliente ON dispositivos(cliente_id);
+${KITCHEN_INDEXES}
 `;

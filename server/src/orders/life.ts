@@ -6,6 +6,7 @@
 // short, so the kitchen command (another process on the same database) and the server never step on
 // each other and neither keeps the other waiting long.
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 import { ORDER_STATUSES } from '../db/schema';
 import type { OrderStatusWord } from '../db/schema';
 import { earnForFinishedOrder, refundReward } from '../loyalty/rules';
@@ -33,9 +34,10 @@ interface LifeRow {
 export class OrderLifeError extends Error {}
 
 function lifeRow(db: Db, id: number): LifeRow | undefined {
-  return db
-    .prepare('SELECT id, cliente_id, status, tipo_venda, fiscal_status FROM pedidos WHERE id = ?')
-    .get(id) as LifeRow | undefined;
+  return prepared(
+    db,
+    'SELECT id, cliente_id, status, tipo_venda, fiscal_status FROM pedidos WHERE id = ?',
+  ).get(id) as LifeRow | undefined;
 }
 
 export function isOrderStatus(word: string): word is OrderStatusWord {
@@ -45,14 +47,14 @@ export function isOrderStatus(word: string): word is OrderStatusWord {
 /** Applies a move that has been allowed, with its effects. Runs inside the caller's transaction. */
 function apply(db: Db, order: LifeRow, to: OrderStatusWord, now: Date): void {
   const at = now.toISOString();
-  db.prepare('UPDATE pedidos SET status = ?, atualizado_em = ? WHERE id = ?').run(to, at, order.id);
+  prepared(db, 'UPDATE pedidos SET status = ?, atualizado_em = ? WHERE id = ?').run(to, at, order.id);
   if (to === 'finalizado') {
     earnForFinishedOrder(db, order.cliente_id, order.id, at);
     if (order.fiscal_status === null || order.fiscal_status === 'pendente') {
-      db.prepare("UPDATE pedidos SET fiscal_status = 'processando' WHERE id = ?").run(order.id);
+      prepared(db, "UPDATE pedidos SET fiscal_status = 'processando' WHERE id = ?").run(order.id);
     }
   } else if (to === 'cancelado') {
-    db.prepare('DELETE FROM cupom_usos WHERE pedido_id = ?').run(order.id);
+    prepared(db, 'DELETE FROM cupom_usos WHERE pedido_id = ?').run(order.id);
     refundReward(db, order.cliente_id, order.id, at);
   }
 }
