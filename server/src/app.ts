@@ -14,8 +14,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ShopContext } from './context';
 import { openShopDatabase } from './db/database';
 import { installErrorHandler, MESSAGES, sendError } from './http/errors';
+import type { ErrorLog } from './http/errors';
 import { JSON_BODY_LIMIT, UPLOAD_LIMITS } from './http/limits';
-import { API_PREFIX, UPLOADS_PREFIX } from './http/urls';
+import { API_PREFIX, listeningOrigin, parsePublicOrigin, UPLOADS_PREFIX } from './http/urls';
 import { accountRoutes } from './routes/account';
 import { addressRoutes } from './routes/addresses';
 import { authRoutes } from './routes/auth';
@@ -41,6 +42,44 @@ export interface ServerOptions {
   corsOrigins?: string[];
   now?: () => Date;
   logger?: boolean;
+  /** How long a write waits for another connection's write lock before answering 503 (5000 ms). */
+  busyWaitMs?: number;
+  /** Where server faults are written, with their cause; stderr by default. */
+  logError?: ErrorLog;
+  /**
+   * The origin of absolute picture and receipt URLs ("https://loja.example"); by default the address
+   * the server listens on. Never taken from the request.
+   */
+  publicOrigin?: string;
+  /** The longest a request may take to arrive, headers and body (30 s); slower ones are cut off. */
+  requestTimeoutMs?: number;
+  /** The longest a connection may stay silent, within a request or between two (10 s). */
+  idleTimeoutMs?: number;
+}
+
+export const DEFAULT_BUSY_WAIT_MS = 5000;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_IDLE_TIMEOUT_MS = 10_000;
+
+/**
+ * Connection limits of the HTTP server, so that clients holding a half-sent request cannot keep
+ * connections open: a whole request must arrive within requestTimeoutMs, its headers within the
+ * first part of that, and a connection silent for idleTimeoutMs is closed.
+ */
+function connectionLimits(options: ServerOptions) {
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const idle = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
+  return {
+    requestTimeout,
+    connectionTimeout: idle,
+    keepAliveTimeout: Math.min(idle, 5000),
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(requestTimeout, 10_000),
+      // How often Node checks the two above (30 s unless told).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
+  };
 }
 
 /** Shop endpoints: each area's file registers its routes under /site_novo/api. Add new areas here. */
@@ -72,6 +111,7 @@ function acceptsHtml(request: FastifyRequest): boolean {
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
+  const configuredOrigin = options.publicOrigin ? parsePublicOrigin(options.publicOrigin) : undefined;
   const now = options.now ?? (() => new Date());
   let uploadsDir = options.uploadsDir;
   let temporaryUploads = false;
@@ -85,9 +125,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
   fs.mkdirSync(uploadsDir, { recursive: true });
   const { db } = openShopDatabase({ dbPath: options.dbPath, uploadsDir, now });
-  const shop: ShopContext = { db, now, uploadsDir };
+  // Waiting for a lock inside SQLite would stop every request: writes wait in whenWritable instead.
+  db.pragma('busy_timeout = 0');
+  const shop: ShopContext = {
+    db,
+    now,
+    uploadsDir,
+    busyWaitMs: options.busyWaitMs ?? DEFAULT_BUSY_WAIT_MS,
+    publicOrigin: () => configuredOrigin ?? listeningOrigin(app),
+  };
 
   const app = Fastify({
+    ...connectionLimits(options),
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
@@ -110,7 +159,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     void parseJson(request, text, done);
   });
-  installErrorHandler(app);
+  installErrorHandler(app, options.logError ?? ((line) => console.error(line)));
 
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -135,6 +184,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     decorateReply: false,
     index: false,
     maxAge: '1h',
+    dotfiles: 'ignore',
   });
 
   const appDir = options.appDir;
@@ -144,6 +194,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       root: appDir,
       prefix: '/',
       preCompressed: true,
+      dotfiles: 'ignore',
       setHeaders: (res, filePath) => {
         if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
         else if (filePath.includes(`${path.sep}assets${path.sep}`)) {

@@ -1,8 +1,16 @@
 // npm start -w server: the demo shop on PORT (8080) and HOST (0.0.0.0), database at SHOP_DB
-// (server/data/shop.db), uploads at SHOP_UPLOADS (beside the database), CORS_ORIGINS comma-separated.
+// (server/data/shop.db), uploads at SHOP_UPLOADS (beside the database), CORS_ORIGINS comma-separated,
+// SHOP_PUBLIC_ORIGIN for the absolute URLs it hands out (the listening address), and the waits
+// SHOP_BUSY_WAIT_MS, SHOP_REQUEST_TIMEOUT_MS and SHOP_IDLE_TIMEOUT_MS (see README).
 import fs from 'node:fs';
-import { buildServer } from './app';
+import {
+  buildServer,
+  DEFAULT_BUSY_WAIT_MS,
+  DEFAULT_IDLE_TIMEOUT_MS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+} from './app';
 import { DEMO_CUSTOMER } from './db/seed';
+import { parsePublicOrigin } from './http/urls';
 import { DEFAULT_APP_DIR, databasePath, resolveFromInvocation, uploadsPath } from './paths';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -20,7 +28,39 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const app = buildServer({ dbPath, appDir, uploadsDir: uploadsPath(dbPath), corsOrigins, logger: false });
+/** A duration setting in milliseconds: a whole number from 1, or the default when not set. */
+function milliseconds(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = /^[0-9]{1,9}$/.test(text.trim()) ? Number(text) : NaN;
+  if (!(value >= 1)) {
+    console.error(`${name} inválido: ${text} (milissegundos, a partir de 1)`);
+    process.exit(1);
+  }
+  return value;
+}
+
+let publicOrigin: string | undefined;
+try {
+  publicOrigin = process.env.SHOP_PUBLIC_ORIGIN
+    ? parsePublicOrigin(process.env.SHOP_PUBLIC_ORIGIN)
+    : undefined;
+} catch (error) {
+  console.error(`SHOP_PUBLIC_ORIGIN: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
+const app = buildServer({
+  dbPath,
+  appDir,
+  uploadsDir: uploadsPath(dbPath),
+  corsOrigins,
+  logger: false,
+  publicOrigin,
+  busyWaitMs: milliseconds('SHOP_BUSY_WAIT_MS', DEFAULT_BUSY_WAIT_MS),
+  requestTimeoutMs: milliseconds('SHOP_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS),
+  idleTimeoutMs: milliseconds('SHOP_IDLE_TIMEOUT_MS', DEFAULT_IDLE_TIMEOUT_MS),
+});
 
 try {
   await app.listen({ port, host });
@@ -32,6 +72,7 @@ try {
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
 console.log(`Quibela da Nadrise (loja de demonstração) em http://localhost:${actualPort}`);
+console.log(`Endereço público das fotos e notas: ${app.shop.publicOrigin()}`);
 console.log(`Banco: ${dbPath}${isNew ? ' (criado agora com o cardápio de demonstração)' : ''}`);
 if (!fs.existsSync(appDir)) console.log(`App não encontrado em ${appDir}: rode "npm run build".`);
 console.log(

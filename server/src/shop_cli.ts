@@ -1,6 +1,7 @@
 // The shop-side command: npm run shop -w server -- <command> [args]
 // It writes the shop's database (SHOP_DB), so a running server shows the change on its next request.
 // `kitchen [seconds]` keeps running and moves the open orders one step every N seconds.
+import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
 import { openShopDatabase } from './db/database';
 import type { Db } from './db/database';
@@ -9,7 +10,7 @@ import type { FiscalStatusWord } from './db/schema';
 import { parseId } from './http/input';
 import { reais } from './money';
 import { setFiscalStatus } from './orders/fiscal';
-import { isOrderStatus, kitchenStep, moveOrder, OrderLifeError } from './orders/life';
+import { isOrderStatus, kitchenBatches, kitchenStep, moveOrder, OrderLifeError } from './orders/life';
 import { databasePath, uploadsPath } from './paths';
 import { readStoreSettings, setShopOpen } from './store/settings';
 
@@ -177,19 +178,51 @@ export function runShopCommand(db: Db, argv: string[], now: Date = new Date()): 
   }
 }
 
-/** `kitchen`: one step now and one every N seconds, until the process is stopped. */
+/** The pause between two kitchen transactions, in which the server can write. */
+export const KITCHEN_PAUSE_MS = 20;
+
+export interface KitchenTickOptions {
+  /** Longest time one transaction may hold the write lock (KITCHEN_BATCH_MS). */
+  batchMs?: number;
+  /** Awaited between two transactions (KITCHEN_PAUSE_MS of sleep). */
+  pause?: () => Promise<unknown>;
+  /** Each line of the step, once its transaction is committed. */
+  print?: (line: string) => void;
+}
+
+/** One kitchen step as kitchen mode runs it: short transactions with a pause after each. */
+export async function kitchenTick(db: Db, now: Date, options: KitchenTickOptions = {}): Promise<string[]> {
+  const pause = options.pause ?? (() => sleep(KITCHEN_PAUSE_MS));
+  const all: string[] = [];
+  for (const lines of kitchenBatches(db, now, options.batchMs)) {
+    for (const line of lines) options.print?.(line);
+    all.push(...lines);
+    await pause();
+  }
+  return all;
+}
+
+/** `kitchen`: one step now and one every N seconds (counted from each step's start), until stopped. */
 function runKitchen(db: Db, args: string[]): void {
   const seconds = kitchenSeconds(args);
   console.log(`Cozinha automática: um passo a cada ${seconds} s (Ctrl+C para parar).`);
-  const tick = (): void => {
-    const lines = kitchenStep(db, new Date());
-    for (const line of lines) console.log(`${new Date().toLocaleTimeString('pt-BR')} ${line}`);
+  let timer: NodeJS.Timeout | undefined;
+  const tick = async (): Promise<void> => {
+    const started = Date.now();
+    try {
+      await kitchenTick(db, new Date(), {
+        print: (line) => console.log(`${new Date().toLocaleTimeString('pt-BR')} ${line}`),
+      });
+    } catch (error) {
+      // A step that could not finish (the database stayed busy) is tried again at the next one.
+      console.error(error instanceof Error ? error.message : String(error));
+    }
+    timer = setTimeout(() => void tick(), Math.max(0, seconds * 1000 - (Date.now() - started)));
   };
-  tick();
-  const timer = setInterval(tick, seconds * 1000);
+  void tick();
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      clearInterval(timer);
+      clearTimeout(timer);
       db.close();
       process.exit(0);
     });

@@ -194,6 +194,24 @@ describe('senha_alterar', () => {
     expect((await change(token, DEMO_CUSTOMER.senha, 'moqueca!')).json()).toEqual({ success: true });
   });
 
+  it('limits wrong current passwords sent all at once as it limits them one by one', async () => {
+    const token = await signIn(app);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        change(token, i === 12 ? DEMO_CUSTOMER.senha : `errada${i}`, 'moqueca!'),
+      ),
+    );
+    const checked = replies.filter((r) => r.statusCode === 200);
+    expect(checked.map((r) => r.json<JsonObject>())).toEqual(
+      Array.from({ length: 5 }, () => ({ success: false, error: 'Senha atual incorreta.' })),
+    );
+    for (const refused of replies.filter((r) => r.statusCode !== 200)) {
+      expect(refused.statusCode).toBe(429);
+      errorText(refused);
+    }
+    expect((await login(DEMO_CUSTOMER.senha)).json()).toMatchObject({ success: true });
+  });
+
   it.each([
     ['no session', undefined, { senha_atual: 'a', nova_senha: 'b', conf_nova_senha: 'b' }, 401],
     ['a missing confirmation', 'token', { senha_atual: DEMO_CUSTOMER.senha, nova_senha: 'moqueca!' }, 400],

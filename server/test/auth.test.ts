@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SIGN_IN_ADDRESS_MAX_FAILURES } from '../src/customers/attempts';
 import { DEMO_CUSTOMER, UNFINISHED_CUSTOMER } from '../src/db/seed';
 import { UPLOAD_FILE_LIMIT } from '../src/http/limits';
 import { call, customerId, signIn, signUp } from './customer_support';
@@ -105,6 +106,50 @@ describe('login_cliente', () => {
     expect((await attempt(DEMO_CUSTOMER.senha)).statusCode).toBe(429);
     clock = new Date(FIXED_NOW.getTime() + 61_000);
     expect((await attempt(DEMO_CUSTOMER.senha)).json()).toMatchObject({ success: true });
+  });
+
+  it('limits wrong passwords sent all at once as it limits them one by one', async () => {
+    // The right password is among the burst, after the first five.
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        call(app, 'POST', 'login_cliente', {
+          body: { telefone: DEMO_CUSTOMER.telefone, senha: i === 20 ? DEMO_CUSTOMER.senha : `errada${i}` },
+        }),
+      ),
+    );
+    const checked = replies.filter((r) => r.statusCode === 200);
+    expect(checked.map((r) => r.json<JsonObject>())).toEqual(Array.from({ length: 5 }, () => LOGIN_FAILED));
+    for (const refused of replies.filter((r) => r.statusCode !== 200)) {
+      expect(refused.statusCode).toBe(429);
+      expect(errorText(refused)).toMatch(/Aguarde 1 minuto/);
+    }
+    expect(app.shop.db.prepare('SELECT count(*) AS n FROM sessoes').get()).toEqual({ n: 0 });
+  });
+
+  it('limits sign-ins to many phones from one address, and not those from another address', async () => {
+    const attempt = (i: number, remoteAddress: string) =>
+      call(app, 'POST', 'login_cliente', {
+        body: { telefone: `71955${String(i).padStart(6, '0')}`, senha: 'qualquer1' },
+        remoteAddress,
+      });
+    const replies = await Promise.all(Array.from({ length: 26 }, (_, i) => attempt(i, '203.0.113.7')));
+    expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(SIGN_IN_ADDRESS_MAX_FAILURES);
+    const refused = replies.filter((r) => r.statusCode !== 200);
+    expect(refused).toHaveLength(26 - SIGN_IN_ADDRESS_MAX_FAILURES);
+    for (const r of refused) {
+      expect(r.statusCode).toBe(429);
+      errorText(r);
+    }
+    // The customer signing in from elsewhere is not locked out.
+    expect((await attempt(99, '198.51.100.2')).json()).toEqual(LOGIN_FAILED);
+    const own = await call(app, 'POST', 'login_cliente', {
+      body: { telefone: DEMO_CUSTOMER.telefone, senha: DEMO_CUSTOMER.senha },
+      remoteAddress: '198.51.100.2',
+    });
+    expect(own.json()).toMatchObject({ success: true });
+
+    clock = new Date(FIXED_NOW.getTime() + 61_000);
+    expect((await attempt(100, '203.0.113.7')).json()).toEqual(LOGIN_FAILED);
   });
 });
 
@@ -408,6 +453,26 @@ describe('cliente_foto', () => {
       ]);
     },
   );
+
+  it('keeps exactly one photo file after uploads sent at once, and none after removing it', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(256 * 1024, 7)]);
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        upload([{ name: 'foto', filename: `f${i}.png`, content: i % 2 === 0 ? big : JPEG }]),
+      ),
+    );
+    for (const res of replies) expect(res.json()).toMatchObject({ success: true });
+    const files = () => fs.readdirSync(path.join(app.shop.uploadsDir, 'clientes'));
+    const current = (await profile(token)).body.foto;
+    expect(files()).toEqual([path.basename(String(current))]);
+
+    const removed = await Promise.all([
+      upload([{ name: 'remover', content: '1' }]),
+      upload([{ name: 'remover', content: '1' }]),
+    ]);
+    for (const res of removed) expect(res.json()).toMatchObject({ success: true, foto: null });
+    expect(files()).toEqual([]);
+  });
 
   it('answers 401 without a session and 415 for a body that is not multipart', async () => {
     const anonymous = await upload([{ name: 'foto', filename: 'a.png', content: PNG }], 'Bearer nao-existe');

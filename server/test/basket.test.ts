@@ -37,7 +37,7 @@ describe('basket suggestions', () => {
       expect(cart).not.toContain(s.id);
       expect(hasRequiredGroup(s.id)).toBe(false);
       expect(typeof s.preco).toBe('number');
-      expect(s.imagem_url).toMatch(/^http:\/\/localhost(:80)?\/site_novo\/uploads\/produtos\/\d+\.svg$/);
+      expect(s.imagem_url).toMatch(/^http:\/\/localhost\/site_novo\/uploads\/produtos\/\d+\.svg$/);
       expect(String(s.motivo).length).toBeGreaterThan(0);
     }
     expect(new Set(list.map((s) => s.id)).size).toBe(6);

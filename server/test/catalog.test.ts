@@ -32,7 +32,7 @@ describe('shop configuration', () => {
 });
 
 describe('banners', () => {
-  it('lists banners with numeric ids, texts and picture URLs on the host the app called', async () => {
+  it("lists banners with numeric ids, texts and picture URLs on the shop's origin, not the request's Host", async () => {
     const banners = (await getJson('/site_novo/api/banners.php', { host: 'loja.test:8443' })) as JsonObject[];
     expect(banners).toHaveLength(3);
     for (const b of banners) {
@@ -40,7 +40,7 @@ describe('banners', () => {
       expect(b.titulo).toEqual(expect.any(String));
       expect(b.subtitulo).toEqual(expect.any(String));
       expect(String(b.titulo).length).toBeGreaterThan(0);
-      expect(b.imagem_url).toMatch(/^http:\/\/loja\.test:8443\/site_novo\/uploads\/banners\/[0-9]+\.svg$/);
+      expect(b.imagem_url).toMatch(/^http:\/\/localhost\/site_novo\/uploads\/banners\/[0-9]+\.svg$/);
     }
   });
 
@@ -73,7 +73,7 @@ describe('categories and products', () => {
       expect(p.preco).toBeGreaterThan(0);
       expect(p.nome).toEqual(expect.any(String));
       expect(p.descricao).toEqual(expect.any(String));
-      expect(p.imagem).toMatch(/^http:\/\/shop\.local\/site_novo\/uploads\/produtos\/[0-9]+\.svg$/);
+      expect(p.imagem).toMatch(/^http:\/\/localhost\/site_novo\/uploads\/produtos\/[0-9]+\.svg$/);
       expect([0, 1]).toContain(p.tem_opcionais);
     }
     // Every product names an existing category, and a category's products come together, in category order.

@@ -9,6 +9,8 @@ export interface CallOptions {
   body?: unknown;
   raw?: string;
   query?: Record<string, string>;
+  /** The client's address as the server sees it (127.0.0.1 when not given). */
+  remoteAddress?: string;
 }
 
 /** Calls api/<name>.php. */
@@ -24,7 +26,14 @@ export function call(
   if (options.raw !== undefined) payload = options.raw;
   else if (options.body !== undefined) payload = JSON.stringify(options.body);
   if (payload !== undefined) headers['content-type'] = 'application/json';
-  return app.inject({ method, url: `/site_novo/api/${name}.php`, headers, payload, query: options.query });
+  return app.inject({
+    method,
+    url: `/site_novo/api/${name}.php`,
+    headers,
+    payload,
+    query: options.query,
+    remoteAddress: options.remoteAddress,
+  });
 }
 
 /** Signs in and returns the token; fails the test when the sign-in does not succeed. */

@@ -191,7 +191,7 @@ describe('repeating an order', () => {
           id: productId(app, 'Quindim'),
           nome: 'Quindim',
           preco: 8,
-          imagem: `http://loja.test/site_novo/uploads/produtos/${productId(app, 'Quindim')}.svg`,
+          imagem: `http://localhost/site_novo/uploads/produtos/${productId(app, 'Quindim')}.svg`,
         },
         quantidade: 2,
       },
@@ -212,8 +212,9 @@ describe('fiscal receipt', () => {
     const chave = String(pedido.nfe_chave);
     expect(isAccessKey(chave)).toBe(true);
     expect(chave.slice(0, 6)).toBe('292503');
-    expect(pedido.nfe_pdf_url).toBe(`http://loja.test:8443/site_novo/api/nfce/danfe.php?chave=${chave}`);
-    expect(pedido.nfe_qrcode).toBe(`http://loja.test:8443/site_novo/api/nfce/consulta.php?chave=${chave}`);
+    // The pages are on the shop's own origin, whatever Host the request named.
+    expect(pedido.nfe_pdf_url).toBe(`http://localhost/site_novo/api/nfce/danfe.php?chave=${chave}`);
+    expect(pedido.nfe_qrcode).toBe(`http://localhost/site_novo/api/nfce/consulta.php?chave=${chave}`);
 
     for (const url of [pedido.nfe_pdf_url, pedido.nfe_qrcode]) {
       const page = await app.inject({

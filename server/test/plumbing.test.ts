@@ -13,14 +13,19 @@ const EXPIRED = { error: 'Sessão expirada. Entre novamente.' };
 
 let app: FastifyInstance;
 let demoId: number;
+let logged: string[];
 
 beforeEach(() => {
-  app = testServer();
+  logged = [];
+  app = testServer({ logError: (line) => logged.push(line) });
   // Routes as a teammate would write them, on top of the shared plumbing.
   app.post('/site_novo/api/eco_teste.php', async (request) => ({ recebido: bodyObject(request) }));
   app.get('/site_novo/api/quem_sou_teste.php', async (request) => ({ id: requireCustomer(request).id }));
   app.get('/site_novo/api/falha_teste.php', async () => {
-    throw new Error('disk on fire at /var/secret');
+    throw new Error('disk on fire at /var/secret', { cause: new Error('EIO: i/o error, read') });
+  });
+  app.get('/site_novo/api/ocupado_teste.php', async () => {
+    throw Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
   });
   demoId = (
     app.shop.db.prepare('SELECT id FROM clientes WHERE telefone = ?').get(DEMO_CUSTOMER.telefone) as {
@@ -83,6 +88,17 @@ describe('errors are always {error} in JSON', () => {
     expect(res.statusCode).toBe(500);
     expect(errorText(res)).toBe(MESSAGES.internal);
     expect(res.body).not.toContain('secret');
+    // The log has the fault, where it happened and its cause.
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/^GET \/site_novo\/api\/falha_teste\.php falhou: Error: disk on fire/);
+    expect(logged[0]).toMatch(/plumbing\.test\.ts/);
+    expect(logged[0]).toMatch(/causa: Error: EIO: i\/o error, read/);
+  });
+
+  it('answers a database held by another connection with 503 and a text to try again', async () => {
+    const res = await app.inject({ method: 'GET', url: '/site_novo/api/ocupado_teste.php' });
+    expect(res.statusCode).toBe(503);
+    expect(errorText(res)).toBe('A loja está com muito movimento agora. Tente novamente em instantes.');
   });
 });
 

@@ -4,9 +4,12 @@ import type { ServerOptions } from '../src/app';
 
 export const FIXED_NOW = new Date('2025-03-11T21:30:00.000Z');
 
-/** A server on a fresh in-memory database with a fixed clock. Close it after the test. */
+/**
+ * A server on a fresh in-memory database with a fixed clock. Close it after the test. Server faults
+ * are not written to stderr unless the test passes its own `logError`.
+ */
 export function testServer(options: Partial<ServerOptions> = {}) {
-  return buildServer({ dbPath: ':memory:', now: () => FIXED_NOW, ...options });
+  return buildServer({ dbPath: ':memory:', now: () => FIXED_NOW, logError: () => undefined, ...options });
 }
 
 export type JsonObject = Record<string, unknown>;

@@ -41,16 +41,21 @@ export function createSession(shop: Pick<ShopContext, 'db' | 'now'>, customerId:
       hashToken(token),
       at,
     );
-  })();
+  }).immediate();
   return token;
 }
 
 /** Ends the session of this token, if it is active. Returns whether a session was ended. */
 export function endSession(shop: Pick<ShopContext, 'db' | 'now'>, token: string): boolean {
-  const result = shop.db
-    .prepare('UPDATE sessoes SET encerrada_em = ? WHERE token_hash = ? AND encerrada_em IS NULL')
-    .run(shop.now().toISOString(), hashToken(token));
-  return result.changes > 0;
+  const { db } = shop;
+  return db
+    .transaction(() => {
+      const result = db
+        .prepare('UPDATE sessoes SET encerrada_em = ? WHERE token_hash = ? AND encerrada_em IS NULL')
+        .run(shop.now().toISOString(), hashToken(token));
+      return result.changes > 0;
+    })
+    .immediate();
 }
 
 /** The customer of an active session, or null for an unknown or ended token. */

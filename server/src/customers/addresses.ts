@@ -3,7 +3,17 @@
 import type { Db } from '../db/database';
 import { ADDRESS_LIMIT } from '../db/schema';
 import { HttpError } from '../http/errors';
-import { FormRefusal, onlyDigits, optionalText, requiredText } from './fields';
+import { FormRefusal, onlyDigits, optionalText, requiredText, withinLimit } from './fields';
+
+/** The longest text of each address field, in characters, and its refusal. */
+export const ADDRESS_LIMITS = {
+  rotulo: [60, 'Rótulo muito longo (máximo 60 caracteres).'],
+  logradouro: [160, 'Rua / Logradouro muito longo (máximo 160 caracteres).'],
+  numero: [30, 'Número muito longo (máximo 30 caracteres).'],
+  bairro: [160, 'Bairro muito longo (máximo 160 caracteres).'],
+  complemento: [160, 'Complemento muito longo (máximo 160 caracteres).'],
+  referencia: [160, 'Referência muito longa (máximo 160 caracteres).'],
+} as const satisfies Partial<Record<keyof AddressFields, readonly [number, string]>>;
 
 export const ADDRESS_MESSAGES = {
   streetMissing: 'Informe a rua / logradouro.',
@@ -64,6 +74,9 @@ export function addressFields(body: Record<string, unknown>): AddressFields {
   };
   if (logradouro === '') throw new FormRefusal(ADDRESS_MESSAGES.streetMissing);
   if (fields.cep !== '' && fields.cep.length !== 8) throw new FormRefusal(ADDRESS_MESSAGES.cepInvalid);
+  for (const [key, [limit, message]] of Object.entries(ADDRESS_LIMITS)) {
+    withinLimit(fields[key as keyof typeof ADDRESS_LIMITS], limit, message);
+  }
   return fields;
 }
 
@@ -88,7 +101,7 @@ export function createAddress(db: Db, clienteId: number, fields: AddressFields, 
          padrao, criado_em)
        VALUES (@clienteId, @rotulo, @logradouro, @numero, @bairro, @complemento, @cep, @referencia, @padrao, @at)`,
     ).run({ ...fields, clienteId, padrao: hasDefault(db, clienteId) ? 0 : 1, at });
-  })();
+  }).immediate();
 }
 
 export function updateAddress(db: Db, clienteId: number, id: number, fields: AddressFields): void {
@@ -99,7 +112,7 @@ export function updateAddress(db: Db, clienteId: number, id: number, fields: Add
          complemento = @complemento, cep = @cep, referencia = @referencia
        WHERE id = @id AND cliente_id = @clienteId`,
     ).run({ ...fields, id, clienteId });
-  })();
+  }).immediate();
 }
 
 export function removeAddress(db: Db, clienteId: number, id: number): void {
@@ -113,7 +126,7 @@ export function removeAddress(db: Db, clienteId: number, id: number): void {
          WHERE id = (SELECT id FROM enderecos WHERE cliente_id = ? ORDER BY id LIMIT 1)`,
       ).run(clienteId);
     }
-  })();
+  }).immediate();
 }
 
 export function setDefaultAddress(db: Db, clienteId: number, id: number): void {
@@ -121,5 +134,5 @@ export function setDefaultAddress(db: Db, clienteId: number, id: number): void {
     assertOwnAddress(db, clienteId, id);
     db.prepare('UPDATE enderecos SET padrao = 0 WHERE cliente_id = ? AND padrao = 1').run(clienteId);
     db.prepare('UPDATE enderecos SET padrao = 1 WHERE id = ? AND cliente_id = ?').run(id, clienteId);
-  })();
+  }).immediate();
 }

@@ -1,12 +1,19 @@
-// Counts failed password attempts per key (a phone number, a customer) over a sliding window of the
-// shop's clock, so that guessing a password is slow. Kept in memory: a restart forgets the counts,
-// which for the demo shop is acceptable.
+// Counts failed password attempts per key (a phone number, a customer, a client address) over a
+// sliding window of the shop's clock, so that guessing a password is slow. An attempt is counted when
+// it starts, before its password hash is awaited, so that many guesses sent at once are limited as
+// one after another would be; an attempt that turns out right is given back. Kept in memory: a restart
+// forgets the counts, which for the demo shop is acceptable.
 
 export interface AttemptLimiter {
   /** True when the key has used up its failures within the window ending at `now`. */
   blocked: (key: string, now: Date) => boolean;
-  /** Records one failure at `now`. */
-  fail: (key: string, now: Date) => void;
+  /**
+   * Counts one attempt at `now` as a failure until it is given back. Returns false, counting nothing,
+   * when the key is already blocked.
+   */
+  take: (key: string, now: Date) => boolean;
+  /** Takes back one attempt counted at `now` by `take` (it was no failure). */
+  giveBack: (key: string, now: Date) => void;
   /** Forgets the failures of the key (after a success). */
   clear: (key: string) => void;
 }
@@ -27,11 +34,22 @@ export function createAttemptLimiter(maxFailures: number, windowMs: number): Att
     for (const key of [...failures.keys()]) recent(key, now);
   };
 
+  const blocked = (key: string, now: Date): boolean => recent(key, now).length >= maxFailures;
+
   return {
-    blocked: (key, now) => recent(key, now).length >= maxFailures,
-    fail: (key, now) => {
+    blocked,
+    take: (key, now) => {
+      if (blocked(key, now)) return false;
       prune(now);
       failures.set(key, [...recent(key, now), now.getTime()]);
+      return true;
+    },
+    giveBack: (key, now) => {
+      const times = failures.get(key);
+      const at = times?.lastIndexOf(now.getTime()) ?? -1;
+      if (!times || at < 0) return;
+      times.splice(at, 1);
+      if (times.length === 0) failures.delete(key);
     },
     clear: (key) => {
       failures.delete(key);
@@ -41,4 +59,6 @@ export function createAttemptLimiter(maxFailures: number, windowMs: number): Att
 
 export const SIGN_IN_MAX_FAILURES = 5;
 export const SIGN_IN_WINDOW_MS = 60_000;
+/** Failed sign-ins from one client address within the window, whatever the phones. */
+export const SIGN_IN_ADDRESS_MAX_FAILURES = 20;
 export const TOO_MANY_ATTEMPTS = 'Muitas tentativas com senha errada. Aguarde 1 minuto e tente novamente.';

@@ -8,6 +8,15 @@ export const PHONE_MIN_DIGITS = 10;
 export const PHONE_MAX_DIGITS = 11;
 export const PASSWORD_MIN_LENGTH = 6;
 
+/** The longest texts the shop keeps, in characters: beyond them a form is refused with its message. */
+export const TEXT_LIMITS = {
+  name: 120,
+  email: 254,
+  password: 128,
+  /** The one-line address of the sign-up. */
+  address: 160,
+} as const;
+
 export const FORM_MESSAGES = {
   phoneCheck: 'Informe um telefone válido com DDD.',
   phoneMissing: 'Informe seu telefone.',
@@ -18,7 +27,22 @@ export const FORM_MESSAGES = {
   passwordShort: 'Mínimo 6 caracteres.',
   passwordsDiffer: 'As senhas não coincidem.',
   currentPasswordMissing: 'Informe sua senha atual.',
+  nameTooLong: `Nome muito longo (máximo ${TEXT_LIMITS.name} caracteres).`,
+  emailTooLong: `E-mail muito longo (máximo ${TEXT_LIMITS.email} caracteres).`,
+  passwordTooLong: `Senha muito longa (máximo ${TEXT_LIMITS.password} caracteres).`,
+  addressTooLong: `Endereço muito longo (máximo ${TEXT_LIMITS.address} caracteres).`,
 } as const;
+
+/** The length of a text as the customer counts it: in characters, not UTF-16 units. */
+export function characters(text: string): number {
+  return [...text].length;
+}
+
+/** Refuses a text longer than `limit` characters with `message`; returns the text. */
+export function withinLimit(text: string, limit: number, message: string): string {
+  if (text.length > limit && characters(text) > limit) throw new FormRefusal(message);
+  return text;
+}
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -72,13 +96,14 @@ export function formPhone(text: string | undefined): string {
 export function formName(text: string | undefined): string {
   const name = (text ?? '').trim();
   if (name === '') throw new FormRefusal(FORM_MESSAGES.nameMissing);
-  return name;
+  return withinLimit(name, TEXT_LIMITS.name, FORM_MESSAGES.nameTooLong);
 }
 
 /** An optional e-mail, trimmed: null when blank, refused when it does not look like one. */
 export function formEmail(text: string | undefined): string | null {
   const email = (text ?? '').trim();
   if (email === '') return null;
+  withinLimit(email, TEXT_LIMITS.email, FORM_MESSAGES.emailTooLong);
   if (!EMAIL_PATTERN.test(email)) throw new FormRefusal(FORM_MESSAGES.emailInvalid);
   return email;
 }
@@ -91,11 +116,16 @@ export function formCpfCnpj(text: string | undefined): string | null {
   return digits;
 }
 
-/** A new password, as typed (spaces count): at least six characters. */
+/** A new password, as typed (spaces count): from six to TEXT_LIMITS.password characters. */
 export function formNewPassword(text: string | undefined): string {
   const password = text ?? '';
-  if ([...password].length < PASSWORD_MIN_LENGTH) throw new FormRefusal(FORM_MESSAGES.passwordShort);
-  return password;
+  if (characters(password) < PASSWORD_MIN_LENGTH) throw new FormRefusal(FORM_MESSAGES.passwordShort);
+  return withinLimit(password, TEXT_LIMITS.password, FORM_MESSAGES.passwordTooLong);
+}
+
+/** A password longer than any the shop accepts: it cannot match, so no hash is spent on it. */
+export function passwordTooLong(text: string): boolean {
+  return characters(text) > TEXT_LIMITS.password;
 }
 
 /** The optional text under `key`, trimmed, or null when blank. */

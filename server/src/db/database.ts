@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { SCHEMA_SQL, SCHEMA_UPGRADES, SCHEMA_VERSION } from './schema';
 import { writeCatalogPictures } from './pictures';
 import { seedDatabase } from './seed';
 
@@ -23,7 +23,7 @@ export interface OpenedDatabase {
 
 /**
  * Opens the shop's database with WAL and foreign keys on. A new database gets the schema and the
- * demo data in one transaction; an existing one is left as it is. Pictures of the catalog that are
+ * demo data in one transaction; an existing one keeps its data and gets the schema's later steps. Pictures of the catalog that are
  * missing from the uploads folder are generated again, so a fresh uploads folder still shows them.
  */
 export function openShopDatabase(options: OpenOptions): OpenedDatabase {
@@ -33,18 +33,25 @@ export function openShopDatabase(options: OpenOptions): OpenedDatabase {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
 
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version > SCHEMA_VERSION) {
+  const version = (): number => db.pragma('user_version', { simple: true }) as number;
+  if (version() > SCHEMA_VERSION) {
     db.close();
-    throw new Error(`O banco ${options.dbPath} é de uma versão mais nova (${version}) deste servidor.`);
+    throw new Error(`O banco ${options.dbPath} é de uma versão mais nova (${version()}) deste servidor.`);
   }
-  const created = version === 0;
-  if (created) {
+  let created = false;
+  if (version() < SCHEMA_VERSION) {
+    // Under the write lock, checked again: another process may have just done it.
     db.transaction(() => {
-      db.exec(SCHEMA_SQL);
-      seedDatabase(db, options.now());
+      const from = version();
+      if (from === 0) {
+        db.exec(SCHEMA_SQL);
+        seedDatabase(db, options.now());
+        created = true;
+      } else {
+        for (let v = from; v < SCHEMA_VERSION; v++) db.exec(SCHEMA_UPGRADES[v] ?? '');
+      }
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
+    }).immediate();
   }
   writeCatalogPictures(db, options.uploadsDir);
   return { db, created };

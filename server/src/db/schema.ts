@@ -2,8 +2,11 @@
 // reais) and converted to reais only when a reply is written. Times are ISO 8601 texts in UTC.
 // Status, sale-type and payment words are the ones the app reads, so rows can be sent as they are.
 
-/** Bumped when the schema changes; a database whose user_version is 0 is new and gets seeded. */
-export const SCHEMA_VERSION = 1;
+/**
+ * Bumped when the schema changes; a database whose user_version is 0 is new and gets seeded, an older
+ * one gets the steps of SCHEMA_UPGRADES from its version on.
+ */
+export const SCHEMA_VERSION = 2;
 
 /** How many delivery addresses one customer may keep. */
 export const ADDRESS_LIMIT = 5;
@@ -23,6 +26,17 @@ export type FiscalStatusWord = (typeof FISCAL_STATUSES)[number];
 
 export const PAYMENT_METHODS = ['pix', 'cartao', 'dinheiro', 'fiado', 'outro'] as const;
 export type PaymentMethodWord = (typeof PAYMENT_METHODS)[number];
+
+// Looked up by the kitchen for every order it moves, so they stay quick as orders pile up: the largest
+// receipt number of a series, and the loyalty points an order has already earned or spent.
+const KITCHEN_INDEXES = `
+CREATE INDEX IF NOT EXISTS pedidos_nfe_numero ON pedidos(nfe_serie, nfe_numero);
+CREATE INDEX IF NOT EXISTS fidelidade_extrato_pedido ON fidelidade_extrato(pedido_id);`;
+
+/** The SQL that takes a database from the version of its key to the next one. */
+export const SCHEMA_UPGRADES: Record<number, string> = {
+  1: KITCHEN_INDEXES,
+};
 
 const words = (list: readonly string[]): string => list.map((w) => `'${w}'`).join(', ');
 
@@ -298,4 +312,5 @@ CREATE TABLE dispositivos (
   atualizado_em  TEXT    NOT NULL
 );
 CREATE INDEX dispositivos_cliente ON dispositivos(cliente_id);
+${KITCHEN_INDEXES}
 `;

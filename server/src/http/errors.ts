@@ -1,6 +1,7 @@
 // Every failure the shop answers is a JSON object {error: "<text for the customer>"} with its status.
 // Routes either throw an HttpError (the error handler writes it) or call sendError directly.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isBusyError } from '../db/busy';
 
 export class HttpError extends Error {
   readonly statusCode: number;
@@ -30,6 +31,7 @@ export const MESSAGES = {
   internal: 'Erro interno da loja. Tente novamente.',
   unauthorized: 'Sessão expirada. Entre novamente.',
   shopClosed: 'A loja está fechada no momento. Tente novamente no horário de funcionamento.',
+  busy: 'A loja está com muito movimento agora. Tente novamente em instantes.',
 } as const;
 
 // Fastify's own request errors, in the shop's words.
@@ -47,16 +49,45 @@ const FASTIFY_MESSAGES: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: MESSAGES.unsupportedType,
 };
 
-/** Replaces Fastify's default error body with {error} everywhere; server faults are logged, not shown. */
-export function installErrorHandler(app: FastifyInstance): void {
+/** The error's stack (or text) followed by each of its causes, for the log. */
+export function describeError(error: unknown): string {
+  const parts: string[] = [];
+  let current: unknown = error;
+  for (let depth = 0; current !== undefined && current !== null && depth < 5; depth++) {
+    const text =
+      current instanceof Error
+        ? (current.stack ?? `${current.name}: ${current.message}`)
+        : typeof current === 'string'
+          ? current
+          : JSON.stringify(current);
+    const code = current instanceof Error ? (current as { code?: unknown }).code : undefined;
+    parts.push(`${depth === 0 ? '' : 'causa: '}${text}${typeof code === 'string' ? ` [${code}]` : ''}`);
+    current = current instanceof Error ? current.cause : undefined;
+  }
+  return parts.join('\n');
+}
+
+/** Where the server writes what went wrong on its side (stderr unless the server is given another). */
+export type ErrorLog = (line: string) => void;
+
+/**
+ * Replaces Fastify's default error body with {error} everywhere. A database held by another
+ * connection is a 503 the customer can try again; other server faults are a 500 with a generic text,
+ * and are logged with their cause, never shown.
+ */
+export function installErrorHandler(app: FastifyInstance, log: ErrorLog): void {
   app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) return sendError(reply, error.statusCode, error.message);
+    if (isBusyError(error)) {
+      log(`${request.method} ${request.url}: banco ocupado por outra conexão (${String(error.code)})`);
+      return sendError(reply, 503, MESSAGES.busy);
+    }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       const message = (error.code && FASTIFY_MESSAGES[error.code]) ?? MESSAGES.invalidBody;
       return sendError(reply, status, message);
     }
-    request.log.error({ err: error }, 'request failed');
+    log(`${request.method} ${request.url} falhou: ${describeError(error)}`);
     return sendError(reply, 500, MESSAGES.internal);
   });
 }

@@ -6,6 +6,7 @@
 //   - cancelling an order that redeemed the reward gives those points back ('ganho' on that order).
 // Callers run these inside their own write transaction.
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 import { Refusal } from '../orders/refusal';
 
 export interface LoyaltyConfig {
@@ -31,11 +32,10 @@ export const LOYALTY_MESSAGES = {
 } as const;
 
 export function readLoyaltyConfig(db: Db): LoyaltyConfig {
-  const row = db
-    .prepare(
-      'SELECT ativo, meta_pontos, valor_premio_centavos, pontos_por_pedido FROM fidelidade_config WHERE id = 1',
-    )
-    .get() as
+  const row = prepared(
+    db,
+    'SELECT ativo, meta_pontos, valor_premio_centavos, pontos_por_pedido FROM fidelidade_config WHERE id = 1',
+  ).get() as
     | { ativo: number; meta_pontos: number; valor_premio_centavos: number; pontos_por_pedido: number }
     | undefined;
   if (!row) return { ativo: false, meta: 10, valorPremioCentavos: 0, pontosPorPedido: 0 };
@@ -48,20 +48,20 @@ export function readLoyaltyConfig(db: Db): LoyaltyConfig {
 }
 
 export function loyaltyBalance(db: Db, clienteId: number): number {
-  const row = db
-    .prepare('SELECT novo_saldo FROM fidelidade_extrato WHERE cliente_id = ? ORDER BY id DESC LIMIT 1')
-    .get(clienteId) as { novo_saldo: number } | undefined;
+  const row = prepared(
+    db,
+    'SELECT novo_saldo FROM fidelidade_extrato WHERE cliente_id = ? ORDER BY id DESC LIMIT 1',
+  ).get(clienteId) as { novo_saldo: number } | undefined;
   return row?.novo_saldo ?? 0;
 }
 
 /** The customer's ledger, newest first. */
 export function loyaltyStatement(db: Db, clienteId: number, limit = 100): LoyaltyEntryRow[] {
-  return db
-    .prepare(
-      `SELECT id, pedido_id, tipo, pontos, saldo_anterior, novo_saldo, criado_em FROM fidelidade_extrato
+  return prepared(
+    db,
+    `SELECT id, pedido_id, tipo, pontos, saldo_anterior, novo_saldo, criado_em FROM fidelidade_extrato
        WHERE cliente_id = ? ORDER BY id DESC LIMIT ?`,
-    )
-    .all(clienteId, limit) as LoyaltyEntryRow[];
+  ).all(clienteId, limit) as LoyaltyEntryRow[];
 }
 
 export function canRedeem(config: LoyaltyConfig, saldo: number): boolean {
@@ -78,7 +78,8 @@ function record(
 ): void {
   const before = loyaltyBalance(db, clienteId);
   const after = tipo === 'ganho' ? before + pontos : before - pontos;
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO fidelidade_extrato (cliente_id, pedido_id, tipo, pontos, saldo_anterior, novo_saldo, criado_em)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(clienteId, pedidoId, tipo, pontos, before, after, at);
@@ -101,19 +102,22 @@ export function redeemReward(db: Db, clienteId: number, pedidoId: number, at: st
 
 /** Gives back the points an order spent on the reward (the order was cancelled). */
 export function refundReward(db: Db, clienteId: number, pedidoId: number, at: string): void {
-  const spent = db
-    .prepare("SELECT pontos FROM fidelidade_extrato WHERE pedido_id = ? AND tipo = 'resgate' LIMIT 1")
-    .get(pedidoId) as { pontos: number } | undefined;
+  const spent = prepared(
+    db,
+    "SELECT pontos FROM fidelidade_extrato WHERE pedido_id = ? AND tipo = 'resgate' LIMIT 1",
+  ).get(pedidoId) as { pontos: number } | undefined;
   if (spent) record(db, clienteId, pedidoId, 'ganho', spent.pontos, at);
 }
+
+/** Whether an order has earned its points (indexed: the kitchen asks it for every order it finishes). */
+export const EARNED_FOR_ORDER_SQL =
+  "SELECT 1 FROM fidelidade_extrato WHERE pedido_id = ? AND tipo = 'ganho' LIMIT 1";
 
 /** Points for a finished order, once per order; returns the points earned (0 when none). */
 export function earnForFinishedOrder(db: Db, clienteId: number, pedidoId: number, at: string): number {
   const config = readLoyaltyConfig(db);
   if (!config.ativo || config.pontosPorPedido <= 0) return 0;
-  const already = db
-    .prepare("SELECT 1 FROM fidelidade_extrato WHERE pedido_id = ? AND tipo = 'ganho' LIMIT 1")
-    .get(pedidoId);
+  const already = prepared(db, EARNED_FOR_ORDER_SQL).get(pedidoId);
   if (already) return 0;
   record(db, clienteId, pedidoId, 'ganho', config.pontosPorPedido, at);
   return config.pontosPorPedido;

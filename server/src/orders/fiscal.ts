@@ -2,9 +2,10 @@
 // 'processando' when the order is finished and 'emitido' once the receipt has a number, a series, its
 // 44-digit access key and two pages of the demo server (the receipt and the query page, routes/nfce.ts).
 // The shop command can also set 'erro'. The URLs are kept relative to the API folder and written out
-// absolute, on the host the app called, when an order is sent.
+// absolute, on the shop's public origin, when an order is sent.
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 import type { FiscalStatusWord } from '../db/schema';
 import { shopYearMonth } from './shop_time';
 
@@ -43,26 +44,28 @@ export function buildAccessKey(numero: number, serie: number, issuedAt: Date, co
   return body + String(accessKeyCheckDigit(body));
 }
 
+/** The largest receipt number of a series so far (indexed, so it stays quick as orders pile up). */
+export const LAST_RECEIPT_NUMBER_SQL = 'SELECT max(nfe_numero) AS n FROM pedidos WHERE nfe_serie = ?';
+
 /** Issues the receipt of an order (a no-op when it already has one). Runs inside the caller's transaction. */
 export function issueReceipt(db: Db, pedidoId: number, now: Date): void {
-  const current = db.prepare('SELECT nfe_chave FROM pedidos WHERE id = ?').get(pedidoId) as
+  const current = prepared(db, 'SELECT nfe_chave FROM pedidos WHERE id = ?').get(pedidoId) as
     { nfe_chave: string | null } | undefined;
   if (!current) return;
   const at = now.toISOString();
   if (current.nfe_chave) {
-    db.prepare("UPDATE pedidos SET fiscal_status = 'emitido', atualizado_em = ? WHERE id = ?").run(
+    prepared(db, "UPDATE pedidos SET fiscal_status = 'emitido', atualizado_em = ? WHERE id = ?").run(
       at,
       pedidoId,
     );
     return;
   }
   const serie = FISCAL_ISSUER.serie;
-  const last = db.prepare('SELECT max(nfe_numero) AS n FROM pedidos WHERE nfe_serie = ?').get(serie) as {
-    n: number | null;
-  };
+  const last = prepared(db, LAST_RECEIPT_NUMBER_SQL).get(serie) as { n: number | null };
   const numero = (last.n ?? 0) + 1;
   const chave = buildAccessKey(numero, serie, now, randomInt(0, 100_000_000));
-  db.prepare(
+  prepared(
+    db,
     `UPDATE pedidos SET fiscal_status = 'emitido', nfe_numero = ?, nfe_serie = ?, nfe_chave = ?, nfe_pdf_url = ?,
        nfe_qrcode = ?, atualizado_em = ? WHERE id = ?`,
   ).run(numero, serie, chave, `${RECEIPT_PAGE}?chave=${chave}`, `${QUERY_PAGE}?chave=${chave}`, at, pedidoId);
@@ -74,7 +77,7 @@ export function setFiscalStatus(db: Db, pedidoId: number, status: FiscalStatusWo
     issueReceipt(db, pedidoId, now);
     return;
   }
-  db.prepare('UPDATE pedidos SET fiscal_status = ?, atualizado_em = ? WHERE id = ?').run(
+  prepared(db, 'UPDATE pedidos SET fiscal_status = ?, atualizado_em = ? WHERE id = ?').run(
     status,
     now.toISOString(),
     pedidoId,

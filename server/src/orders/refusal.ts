@@ -14,10 +14,10 @@ export class Refusal extends Error {
 export async function answerRefusals<T>(
   reply: FastifyReply,
   key: 'error' | 'message',
-  run: () => T,
+  run: () => T | Promise<T>,
 ): Promise<T | FastifyReply> {
   try {
-    return run();
+    return await run();
   } catch (error) {
     if (error instanceof Refusal) return reply.code(200).send({ success: false, [key]: error.message });
     throw error;

@@ -84,7 +84,7 @@ function lineOptions(db: Db, pedidoId: number): LineOptionRow[] {
 export function fiscalUrl(request: FastifyRequest, stored: string | null): string | null {
   if (stored === null || stored === '') return null;
   if (/^https?:\/\//i.test(stored)) return stored;
-  return `${request.protocol}://${request.host}${API_PREFIX}/${stored.replace(/^\/+/, '')}`;
+  return `${request.server.shop.publicOrigin()}${API_PREFIX}/${stored.replace(/^\/+/, '')}`;
 }
 
 export function summaryJson(row: OrderRow) {

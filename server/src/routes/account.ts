@@ -11,8 +11,16 @@ import {
   SIGN_IN_WINDOW_MS,
   TOO_MANY_ATTEMPTS,
 } from '../customers/attempts';
-import { FORM_MESSAGES, FormRefusal, formNewPassword, refusing, requiredText } from '../customers/fields';
+import {
+  FORM_MESSAGES,
+  FormRefusal,
+  formNewPassword,
+  passwordTooLong,
+  refusing,
+  requiredText,
+} from '../customers/fields';
 import { accountSummary } from '../customers/summary';
+import { whenWritable } from '../db/write_lock';
 import { requireCustomer } from '../http/auth';
 import { sendError } from '../http/errors';
 import { bodyObject } from '../http/input';
@@ -44,15 +52,16 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (atual === '') throw new FormRefusal(FORM_MESSAGES.currentPasswordMissing);
       formNewPassword(nova);
       if (nova !== confirmacao) throw new FormRefusal(FORM_MESSAGES.passwordsDiffer);
-      if (!(await verifyPassword(atual, customer.senha_hash))) {
-        passwordFailures.fail(key, shop.now());
+      // Counted before the hash is awaited: a burst of guesses is limited as a sequence would be.
+      if (!passwordFailures.take(key, shop.now())) return sendError(reply, 429, TOO_MANY_ATTEMPTS);
+      if (passwordTooLong(atual) || !(await verifyPassword(atual, customer.senha_hash))) {
         throw new FormRefusal(ACCOUNT_MESSAGES.wrongPassword);
       }
       passwordFailures.clear(key);
       const senhaHash = await hashPassword(nova);
-      shop.db.transaction(() => {
-        shop.db.prepare('UPDATE clientes SET senha_hash = ? WHERE id = ?').run(senhaHash, customer.id);
-      })();
+      await whenWritable(shop, () =>
+        shop.db.prepare('UPDATE clientes SET senha_hash = ? WHERE id = ?').run(senhaHash, customer.id),
+      );
       return { success: true };
     });
   });

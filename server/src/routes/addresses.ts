@@ -16,6 +16,7 @@ import {
   updateAddress,
 } from '../customers/addresses';
 import { refusing } from '../customers/fields';
+import { whenWritable } from '../db/write_lock';
 import { requireCustomer } from '../http/auth';
 import { HttpError } from '../http/errors';
 import { bodyObject, parseId, queryText } from '../http/input';
@@ -37,8 +38,9 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     const customer = requireCustomer(request);
     const body = bodyObject(request);
     const shop = request.server.shop;
-    return refusing(() => {
-      createAddress(shop.db, customer.id, addressFields(body), shop.now().toISOString());
+    return refusing(async () => {
+      const fields = addressFields(body);
+      await whenWritable(shop, () => createAddress(shop.db, customer.id, fields, shop.now().toISOString()));
       return addressBook(shop.db, customer.id);
     });
   });
@@ -47,9 +49,11 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     const customer = requireCustomer(request);
     const body = bodyObject(request);
     const id = addressId(body.id);
-    const { db } = request.server.shop;
-    return refusing(() => {
-      updateAddress(db, customer.id, id, addressFields(body));
+    const shop = request.server.shop;
+    const { db } = shop;
+    return refusing(async () => {
+      const fields = addressFields(body);
+      await whenWritable(shop, () => updateAddress(db, customer.id, id, fields));
       return addressBook(db, customer.id);
     });
   });
@@ -57,16 +61,18 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
   app.delete('/enderecos.php', async (request) => {
     const customer = requireCustomer(request);
     const id = addressId(queryText(request, 'id'));
-    const { db } = request.server.shop;
-    removeAddress(db, customer.id, id);
+    const shop = request.server.shop;
+    const { db } = shop;
+    await whenWritable(shop, () => removeAddress(db, customer.id, id));
     return addressBook(db, customer.id);
   });
 
   app.post('/endereco_padrao.php', async (request) => {
     const customer = requireCustomer(request);
     const id = addressId(bodyObject(request).id);
-    const { db } = request.server.shop;
-    setDefaultAddress(db, customer.id, id);
+    const shop = request.server.shop;
+    const { db } = shop;
+    await whenWritable(shop, () => setDefaultAddress(db, customer.id, id));
     return addressBook(db, customer.id);
   });
 }

@@ -14,6 +14,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import { createSession, endSession } from '../auth/sessions';
 import {
   createAttemptLimiter,
+  SIGN_IN_ADDRESS_MAX_FAILURES,
   SIGN_IN_MAX_FAILURES,
   SIGN_IN_WINDOW_MS,
   TOO_MANY_ATTEMPTS,
@@ -29,14 +30,19 @@ import {
   formPhone,
   onlyDigits,
   optionalText,
+  PHONE_MAX_DIGITS,
   optionalTrimmed,
+  passwordTooLong,
   phoneDigits,
   refusing,
   requiredText,
+  TEXT_LIMITS,
+  withinLimit,
 } from '../customers/fields';
 import { imageKind, removePhoto, writePhoto } from '../customers/photos';
 import { bearerToken, requireCustomer } from '../http/auth';
 import { HttpError, sendError } from '../http/errors';
+import { whenWritable } from '../db/write_lock';
 import { bodyObject } from '../http/input';
 import { UPLOAD_FILE_LIMIT } from '../http/limits';
 
@@ -90,6 +96,8 @@ async function readPhotoForm(request: FastifyRequest): Promise<PhotoForm> {
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   // Failed passwords per phone number, for this running shop.
   const signInFailures = createAttemptLimiter(SIGN_IN_MAX_FAILURES, SIGN_IN_WINDOW_MS);
+  // Failed sign-ins per client address, whatever the phone: each costs a password hash.
+  const addressFailures = createAttemptLimiter(SIGN_IN_ADDRESS_MAX_FAILURES, SIGN_IN_WINDOW_MS);
 
   app.post('/cliente_check.php', async (request) => {
     const telefone = phoneDigits(requiredText(bodyObject(request), 'telefone'));
@@ -108,20 +116,24 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const typed = requiredText(body, 'telefone');
     const senha = requiredText(body, 'senha');
     const shop = request.server.shop;
-    const key = onlyDigits(typed);
-    if (signInFailures.blocked(key, shop.now())) {
+    // The digits as typed (a few past a phone's length), so that a long text is not kept as a key.
+    const key = onlyDigits(typed).slice(0, PHONE_MAX_DIGITS + 1);
+    const address = request.ip;
+    const startedAt = shop.now();
+    // Counted before the hash is awaited: a burst of guesses is limited as a sequence would be.
+    if (signInFailures.blocked(key, startedAt) || !addressFailures.take(address, startedAt)) {
       return sendError(reply, 429, TOO_MANY_ATTEMPTS);
     }
+    signInFailures.take(key, startedAt);
     const telefone = phoneDigits(typed);
     const customer = telefone === null ? null : customerByPhone(shop.db, telefone);
     // An unknown phone or one without a password still pays for a hash, so the answer takes as long.
-    const matches = await verifyPassword(senha, customer?.senha_hash);
-    if (!customer || !matches) {
-      signInFailures.fail(key, shop.now());
-      return { success: false, error: AUTH_MESSAGES.loginFailed };
-    }
+    // A password longer than any the shop accepts cannot match: no hash is spent on it.
+    const matches = !passwordTooLong(senha) && (await verifyPassword(senha, customer?.senha_hash));
+    if (!customer || !matches) return { success: false, error: AUTH_MESSAGES.loginFailed };
     signInFailures.clear(key);
-    const token = createSession(shop, customer.id);
+    addressFailures.giveBack(address, startedAt);
+    const token = await whenWritable(shop, () => createSession(shop, customer.id));
     return { success: true, token, cliente: clienteJson(customer) };
   });
 
@@ -140,35 +152,41 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (telefone === null) throw new FormRefusal(FORM_MESSAGES.phoneInvalid);
       const email = formEmail(typedEmail);
       const cpfCnpj = formCpfCnpj(typedCpfCnpj);
-      const senhaHash = await hashPassword(formNewPassword(typedPassword));
+      const senha = formNewPassword(typedPassword);
+      if (endereco !== null) withinLimit(endereco, TEXT_LIMITS.address, FORM_MESSAGES.addressTooLong);
+      const senhaHash = await hashPassword(senha);
 
       const shop = request.server.shop;
       const { db } = shop;
       const at = shop.now().toISOString();
-      const { id, token } = db.transaction(() => {
-        const existing = customerByPhone(db, telefone);
-        if (existing?.senha_hash) throw new FormRefusal(AUTH_MESSAGES.phoneTaken);
-        let customerId: number;
-        if (existing) {
-          // A counter sale left this phone without a password: the sign-up finishes that account.
-          db.prepare(
-            `UPDATE clientes SET nome = ?, email = coalesce(?, email), endereco = coalesce(?, endereco),
+      const { id, token } = await whenWritable(shop, () =>
+        db
+          .transaction(() => {
+            const existing = customerByPhone(db, telefone);
+            if (existing?.senha_hash) throw new FormRefusal(AUTH_MESSAGES.phoneTaken);
+            let customerId: number;
+            if (existing) {
+              // A counter sale left this phone without a password: the sign-up finishes that account.
+              db.prepare(
+                `UPDATE clientes SET nome = ?, email = coalesce(?, email), endereco = coalesce(?, endereco),
                cpf_cnpj = coalesce(?, cpf_cnpj), senha_hash = ?
              WHERE id = ? AND senha_hash IS NULL`,
-          ).run(nome, email, endereco, cpfCnpj, senhaHash, existing.id);
-          customerId = existing.id;
-        } else {
-          customerId = Number(
-            db
-              .prepare(
-                `INSERT INTO clientes (telefone, nome, email, endereco, cpf_cnpj, senha_hash, criado_em)
+              ).run(nome, email, endereco, cpfCnpj, senhaHash, existing.id);
+              customerId = existing.id;
+            } else {
+              customerId = Number(
+                db
+                  .prepare(
+                    `INSERT INTO clientes (telefone, nome, email, endereco, cpf_cnpj, senha_hash, criado_em)
                  VALUES (?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(telefone, nome, email, endereco, cpfCnpj, senhaHash, at).lastInsertRowid,
-          );
-        }
-        return { id: customerId, token: createSession(shop, customerId) };
-      })();
+                  )
+                  .run(telefone, nome, email, endereco, cpfCnpj, senhaHash, at).lastInsertRowid,
+              );
+            }
+            return { id: customerId, token: createSession(shop, customerId) };
+          })
+          .immediate(),
+      );
       return { success: true, token, cliente: clienteJson(customerById(db, id)) };
     });
   });
@@ -186,17 +204,19 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
       const shop = request.server.shop;
       const { db } = shop;
-      const { id, token } = db.transaction(() => {
-        const existing = customerByPhone(db, telefone);
-        if (!existing) throw new FormRefusal(AUTH_MESSAGES.unknownPhone);
-        if (existing.senha_hash) throw new FormRefusal(AUTH_MESSAGES.alreadyFinished);
-        db.prepare('UPDATE clientes SET nome = ?, senha_hash = ? WHERE id = ? AND senha_hash IS NULL').run(
-          nome,
-          senhaHash,
-          existing.id,
-        );
-        return { id: existing.id, token: createSession(shop, existing.id) };
-      })();
+      const { id, token } = await whenWritable(shop, () =>
+        db
+          .transaction(() => {
+            const existing = customerByPhone(db, telefone);
+            if (!existing) throw new FormRefusal(AUTH_MESSAGES.unknownPhone);
+            if (existing.senha_hash) throw new FormRefusal(AUTH_MESSAGES.alreadyFinished);
+            db.prepare(
+              'UPDATE clientes SET nome = ?, senha_hash = ? WHERE id = ? AND senha_hash IS NULL',
+            ).run(nome, senhaHash, existing.id);
+            return { id: existing.id, token: createSession(shop, existing.id) };
+          })
+          .immediate(),
+      );
       return { success: true, token, cliente: clienteJson(customerById(db, id)) };
     });
   });
@@ -204,7 +224,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post('/logout.php', async (request) => {
     const token = bearerToken(request);
     // Signing out twice, or without a session, is harmless: there is simply nothing left to end.
-    if (token) endSession(request.server.shop, token);
+    const shop = request.server.shop;
+    if (token) await whenWritable(shop, () => endSession(shop, token));
     return { success: true };
   });
 
@@ -218,22 +239,27 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const typedName = optionalText(body, 'nome');
     const typedPhone = optionalText(body, 'telefone');
     const typedCpfCnpj = optionalText(body, 'cpf_cnpj');
-    return refusing(() => {
+    return refusing(async () => {
       // Only the fields sent change; an empty cpf_cnpj clears it.
       const nome = typedName === undefined ? customer.nome : formName(typedName);
       const telefone = typedPhone === undefined ? customer.telefone : formPhone(typedPhone);
       const cpfCnpj = typedCpfCnpj === undefined ? customer.cpf_cnpj : formCpfCnpj(typedCpfCnpj);
-      const { db } = request.server.shop;
-      db.transaction(() => {
-        const owner = customerByPhone(db, telefone);
-        if (owner && owner.id !== customer.id) throw new FormRefusal(AUTH_MESSAGES.phoneInUse);
-        db.prepare('UPDATE clientes SET nome = ?, telefone = ?, cpf_cnpj = ? WHERE id = ?').run(
-          nome,
-          telefone,
-          cpfCnpj,
-          customer.id,
-        );
-      })();
+      const shop = request.server.shop;
+      const { db } = shop;
+      await whenWritable(shop, () =>
+        db
+          .transaction(() => {
+            const owner = customerByPhone(db, telefone);
+            if (owner && owner.id !== customer.id) throw new FormRefusal(AUTH_MESSAGES.phoneInUse);
+            db.prepare('UPDATE clientes SET nome = ?, telefone = ?, cpf_cnpj = ? WHERE id = ?').run(
+              nome,
+              telefone,
+              cpfCnpj,
+              customer.id,
+            );
+          })
+          .immediate(),
+      );
       return { success: true, cliente: clienteJson(customerById(db, customer.id)) };
     });
   });
@@ -241,7 +267,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post('/cliente_foto.php', async (request) => {
     const customer = requireCustomer(request);
     const form = await readPhotoForm(request);
-    const { db, uploadsDir } = request.server.shop;
+    const shop = request.server.shop;
+    const { db, uploadsDir } = shop;
     if (form.remove && form.photo !== undefined) throw new HttpError(400, AUTH_MESSAGES.photoMissing);
 
     let stored: string | null = null;
@@ -251,16 +278,25 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (kind === null) throw new HttpError(400, AUTH_MESSAGES.photoNotImage);
       stored = writePhoto(uploadsDir, form.photo, kind);
     }
+    // The photo replaced is the one the record held when this write took the lock, not when the
+    // request began: with uploads at once, each removes exactly the file it replaced.
+    let replaced: string | null;
     try {
-      db.transaction(() => {
-        db.prepare('UPDATE clientes SET foto = ? WHERE id = ?').run(stored, customer.id);
-      })();
+      replaced = await whenWritable(shop, () =>
+        db
+          .transaction(() => {
+            const previous = customerById(db, customer.id).foto;
+            db.prepare('UPDATE clientes SET foto = ? WHERE id = ?').run(stored, customer.id);
+            return previous;
+          })
+          .immediate(),
+      );
     } catch (error) {
       removePhoto(uploadsDir, stored);
       throw error;
     }
     // The previous file goes only once the record no longer points at it.
-    if (customer.foto !== stored) removePhoto(uploadsDir, customer.foto);
+    if (replaced !== stored) removePhoto(uploadsDir, replaced);
     return { success: true, foto: fotoPath(stored), cliente: clienteJson(customerById(db, customer.id)) };
   });
 }

@@ -3,6 +3,7 @@
 //   POST api/cupom_validar.php  {codigo, subtotal}: the discount a coupon gives on that subtotal
 //   POST api/pedidos.php        places an order (orders/place_order.ts), idempotent per client_order_key
 import type { FastifyInstance } from 'fastify';
+import { whenWritable } from '../db/write_lock';
 import { optionalCustomer, requireCustomer } from '../http/auth';
 import { bodyObject } from '../http/input';
 import { centavos, reais } from '../money';
@@ -65,7 +66,9 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
   app.post('/pedidos.php', async (request, reply) => {
     const customer = requireCustomer(request);
     const input = readOrderInput(bodyObject(request));
-    const { db, now } = request.server.shop;
-    return answerRefusals(reply, 'error', () => placeOrder(db, customer.id, input, now()));
+    const shop = request.server.shop;
+    return answerRefusals(reply, 'error', () =>
+      whenWritable(shop, () => placeOrder(shop.db, customer.id, input, shop.now())),
+    );
   });
 }

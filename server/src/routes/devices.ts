@@ -5,6 +5,7 @@
 // belongs to a customer, and the app registers it again at the next sign-in. A token already
 // registered for another customer moves to this one (the phone changed hands).
 import type { FastifyInstance } from 'fastify';
+import { whenWritable } from '../db/write_lock';
 import { optionalCustomer } from '../http/auth';
 import { HttpError } from '../http/errors';
 import { bodyObject } from '../http/input';
@@ -32,20 +33,27 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     const shop = request.server.shop;
     const { db } = shop;
     const at = shop.now().toISOString();
-    db.transaction(() => {
-      if (remover) {
-        db.prepare('DELETE FROM dispositivos WHERE token_fcm = ? AND cliente_id = ?').run(token, customer.id);
-        return;
-      }
-      db.prepare(
-        `INSERT INTO dispositivos (cliente_id, token_fcm, criado_em, atualizado_em) VALUES (?, ?, ?, ?)
+    await whenWritable(shop, () =>
+      db
+        .transaction(() => {
+          if (remover) {
+            db.prepare('DELETE FROM dispositivos WHERE token_fcm = ? AND cliente_id = ?').run(
+              token,
+              customer.id,
+            );
+            return;
+          }
+          db.prepare(
+            `INSERT INTO dispositivos (cliente_id, token_fcm, criado_em, atualizado_em) VALUES (?, ?, ?, ?)
          ON CONFLICT (token_fcm) DO UPDATE SET cliente_id = excluded.cliente_id, atualizado_em = excluded.atualizado_em`,
-      ).run(customer.id, token, at, at);
-      db.prepare(
-        `DELETE FROM dispositivos WHERE cliente_id = ? AND id NOT IN (
+          ).run(customer.id, token, at, at);
+          db.prepare(
+            `DELETE FROM dispositivos WHERE cliente_id = ? AND id NOT IN (
            SELECT id FROM dispositivos WHERE cliente_id = ? ORDER BY atualizado_em DESC, id DESC LIMIT ?)`,
-      ).run(customer.id, customer.id, DEVICES_PER_CUSTOMER);
-    })();
+          ).run(customer.id, customer.id, DEVICES_PER_CUSTOMER);
+        })
+        .immediate(),
+    );
     return { success: true, registrado: !remover };
   });
 }

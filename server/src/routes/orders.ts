@@ -9,6 +9,7 @@ import { requireCustomer } from '../http/auth';
 import { HttpError } from '../http/errors';
 import { bodyObject, parseId, queryText } from '../http/input';
 import { uploadsUrl } from '../http/urls';
+import { whenWritable } from '../db/write_lock';
 import { reais } from '../money';
 import { requiredId } from '../orders/fields';
 import { cancelByCustomer, LIFE_MESSAGES } from '../orders/life';
@@ -67,9 +68,12 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
   app.post('/pedido_cancelar.php', async (request, reply) => {
     const customer = requireCustomer(request);
     const id = requiredId(bodyObject(request), 'pedido_id');
-    const { db, now } = request.server.shop;
-    return answerRefusals(reply, 'error', () => {
-      if (!cancelByCustomer(db, customer.id, id, now())) throw new HttpError(404, LIFE_MESSAGES.notFound);
+    const shop = request.server.shop;
+    return answerRefusals(reply, 'error', async () => {
+      const cancelled = await whenWritable(shop, () =>
+        cancelByCustomer(shop.db, customer.id, id, shop.now()),
+      );
+      if (!cancelled) throw new HttpError(404, LIFE_MESSAGES.notFound);
       return { success: true, pedido_id: id, status: 'cancelado' };
     });
   });

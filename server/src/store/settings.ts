@@ -29,7 +29,7 @@ export function readStoreSettings(db: Db): StoreSettings {
 export function setShopOpen(db: Db, open: boolean): void {
   db.transaction(() => {
     db.prepare('UPDATE loja_config SET loja_aberta = ? WHERE id = 1').run(open ? 1 : 0);
-  })();
+  }).immediate();
 }
 
 /** For endpoints that take orders: a closed shop answers 403 with "fechada" in its message. */

@@ -1,0 +1,317 @@
+// npm run bench -w server: the demo shop under a bounded mixed load. A benchmark, not a test: it prints
+// figures and passes or fails nothing.
+//
+// The server runs in a process of its own on 127.0.0.1, with kitchen mode (one step a second) in a
+// second process on the same database. This process sends BENCH_REQUESTS requests (20000) at
+// BENCH_CONCURRENCY at once (50): reads of the menu and of customers' own data, pictures, sign-ins,
+// orders with distinct keys and other writes (addresses, profile, devices). It prints throughput,
+// p50/p99 latency and the 5xx count per kind and overall. Then, in this process, the time of one
+// kitchen step with BENCH_OPEN_ORDERS (6460) orders open.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createSession } from '../src/auth/sessions';
+import { hashPasswordSync } from '../src/auth/passwords';
+import { openShopDatabase } from '../src/db/database';
+import type { Db } from '../src/db/database';
+import { kitchenStep } from '../src/orders/life';
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const TSX = path.join(SERVER_DIR, '..', 'node_modules', '.bin', 'tsx');
+
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 20_000);
+const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 50);
+const OPEN_ORDERS = Number(process.env.BENCH_OPEN_ORDERS ?? 6460);
+const PASSWORD = 'bench-senha-1';
+const SIGN_IN_CUSTOMERS = 10;
+const ORDER_CUSTOMERS = 50;
+
+type Kind = 'leitura' | 'foto' | 'login' | 'pedido' | 'escrita';
+
+interface Sample {
+  kind: Kind;
+  ms: number;
+  status: number;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const phoneOf = (i: number) => `7193${String(i).padStart(7, '0')}`;
+
+/** Bench customers: some to sign in with, others with a session each to order and write with. */
+function prepareShop(dbPath: string, uploadsDir: string): { tokens: string[]; productIds: number[] } {
+  const { db } = openShopDatabase({ dbPath, uploadsDir, now: () => new Date() });
+  const hash = hashPasswordSync(PASSWORD);
+  const at = new Date().toISOString();
+  const insert = db.prepare(
+    'INSERT INTO clientes (telefone, nome, senha_hash, criado_em) VALUES (?, ?, ?, ?)',
+  );
+  const tokens = db.transaction(() => {
+    for (let i = 0; i < SIGN_IN_CUSTOMERS; i++) insert.run(phoneOf(i), `Cliente ${i}`, hash, at);
+    const made: string[] = [];
+    for (let i = 0; i < ORDER_CUSTOMERS; i++) {
+      const id = Number(insert.run(phoneOf(1000 + i), `Comprador ${i}`, hash, at).lastInsertRowid);
+      made.push(createSession({ db, now: () => new Date() }, id));
+    }
+    return made;
+  })();
+  const productIds = db
+    .prepare(
+      `SELECT p.id FROM produtos p WHERE p.ativo = 1
+       AND NOT EXISTS (SELECT 1 FROM grupos_opcionais g WHERE g.produto_id = p.id AND g.obrigatorio = 1)`,
+    )
+    .pluck()
+    .all() as number[];
+  db.close();
+  return { tokens, productIds };
+}
+
+function waitForLine(child: ChildProcess, pattern: RegExp): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      seen += chunk.toString('utf8');
+      if (pattern.test(seen)) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`process ended (${String(code)}) before: ${seen}`)));
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
+}
+
+async function runLoad(base: string, tokens: string[], productIds: number[]): Promise<Sample[]> {
+  const api = `${base}/site_novo/api`;
+  const json = { 'content-type': 'application/json' };
+  const auth = (i: number) => ({ authorization: `Bearer ${tokens[i % tokens.length] ?? ''}` });
+  const pick = <T>(list: readonly T[], i: number): T => list[i % list.length] as T;
+  const reads = ['configuracoes.php', 'categorias.php', 'produtos.php', 'banners.php', 'taxas_entrega.php'];
+  const ownReads = ['enderecos.php', 'conta_resumo.php', 'meus_pedidos.php', 'perfil_cliente.php'];
+
+  const request = (i: number): { kind: Kind; url: string; init: RequestInit } => {
+    const roll = i % 100;
+    if (roll < 40) return { kind: 'leitura', url: `${api}/${pick(reads, i)}`, init: {} };
+    if (roll < 55) {
+      return { kind: 'leitura', url: `${api}/${pick(ownReads, i)}`, init: { headers: auth(i) } };
+    }
+    if (roll < 63)
+      return { kind: 'foto', url: `${base}/site_novo/uploads/produtos/${pick(productIds, i)}.svg`, init: {} };
+    if (roll < 65) {
+      const body = JSON.stringify({ telefone: phoneOf(i % SIGN_IN_CUSTOMERS), senha: PASSWORD });
+      return {
+        kind: 'login',
+        url: `${api}/login_cliente.php`,
+        init: { method: 'POST', headers: json, body },
+      };
+    }
+    if (roll < 85) {
+      const body = JSON.stringify({
+        itens: [{ produto_id: pick(productIds, i), quantidade: 1 + (i % 3) }],
+        tipo_venda: 'retirada',
+        pagamento: { metodo: 'pix' },
+        client_order_key: randomBytes(16).toString('hex'),
+      });
+      return {
+        kind: 'pedido',
+        url: `${api}/pedidos.php`,
+        init: { method: 'POST', headers: { ...json, ...auth(i) }, body },
+      };
+    }
+    if (roll < 92) {
+      const body = JSON.stringify({ token_fcm: `bench-device-${i % 500}` });
+      return {
+        kind: 'escrita',
+        url: `${api}/registrar_dispositivo.php`,
+        init: { method: 'POST', headers: { ...json, ...auth(i) }, body },
+      };
+    }
+    const body = JSON.stringify({ nome: `Comprador ${i}` });
+    return {
+      kind: 'escrita',
+      url: `${api}/perfil_cliente.php`,
+      init: { method: 'PUT', headers: { ...json, ...auth(i) }, body },
+    };
+  };
+
+  const samples: Sample[] = [];
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < REQUESTS) {
+      const { kind, url, init } = request(next++);
+      const started = performance.now();
+      let status = 0;
+      try {
+        const res = await fetch(url, init);
+        await res.arrayBuffer();
+        status = res.status;
+      } catch {
+        status = 0;
+      }
+      samples.push({ kind, ms: performance.now() - started, status });
+    }
+  };
+  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  return samples;
+}
+
+function report(samples: Sample[], seconds: number): void {
+  const kinds: (Kind | 'tudo')[] = ['leitura', 'foto', 'login', 'pedido', 'escrita', 'tudo'];
+  console.log(
+    [
+      'tipo'.padEnd(9),
+      'pedidos'.padStart(8),
+      'req/s'.padStart(8),
+      'p50 ms'.padStart(8),
+      'p99 ms'.padStart(8),
+      '5xx'.padStart(5),
+      'outros',
+    ].join(' '),
+  );
+  for (const kind of kinds) {
+    const mine = kind === 'tudo' ? samples : samples.filter((s) => s.kind === kind);
+    const ms = mine.map((s) => s.ms).sort((a, b) => a - b);
+    const fivexx = mine.filter((s) => s.status >= 500).length;
+    const statuses = new Map<number, number>();
+    for (const s of mine) if (s.status !== 200) statuses.set(s.status, (statuses.get(s.status) ?? 0) + 1);
+    const others = [...statuses]
+      .map(([status, n]) => `${status === 0 ? 'sem resposta' : status}: ${n}`)
+      .join(', ');
+    console.log(
+      [
+        kind.padEnd(9),
+        String(mine.length).padStart(8),
+        (mine.length / seconds).toFixed(0).padStart(8),
+        percentile(ms, 50).toFixed(1).padStart(8),
+        percentile(ms, 99).toFixed(1).padStart(8),
+        String(fivexx).padStart(5),
+        others,
+      ].join(' '),
+    );
+  }
+}
+
+/** One kitchen step with `open` orders open, on a database of its own; returns its milliseconds. */
+function kitchenStepTime(dir: string, open: number): { ms: number; moved: number } {
+  const { db } = openShopDatabase({
+    dbPath: path.join(dir, 'cozinha.db'),
+    uploadsDir: path.join(dir, 'uploads-cozinha'),
+    now: () => new Date(),
+  });
+  fillOrders(db, open);
+  const started = performance.now();
+  const moved = kitchenStep(db, new Date()).length;
+  const ms = performance.now() - started;
+  db.close();
+  return { ms, moved };
+}
+
+/** As a busy day leaves the shop: finished orders with receipts, and `open` orders at every stage. */
+function fillOrders(db: Db, open: number): void {
+  const clienteId = db.prepare('SELECT id FROM clientes ORDER BY id LIMIT 1').pluck().get() as number;
+  const insert = db.prepare(
+    `INSERT INTO pedidos (cliente_id, client_order_key, status, tipo_venda, metodo_pagamento, subtotal_centavos,
+       total_centavos, fiscal_status, nfe_numero, nfe_serie, criado_em, atualizado_em)
+     VALUES (?, ?, ?, ?, 'pix', 1500, 1500, ?, ?, ?, ?, ?)`,
+  );
+  const at = new Date().toISOString();
+  const stages = [
+    ['pendente', null],
+    ['em_preparo', null],
+    ['saiu_entrega', null],
+    ['finalizado', 'processando'],
+  ] as const;
+  db.transaction(() => {
+    for (let i = 0; i < open; i++) {
+      insert.run(clienteId, `aberto-${i}`, 'finalizado', 'retirada', 'emitido', i + 1, 1, at, at);
+    }
+    for (let i = 0; i < open; i++) {
+      const [status, fiscal] = stages[i % stages.length] ?? stages[0];
+      insert.run(clienteId, `fila-${i}`, status, 'delivery', fiscal, null, null, at, at);
+    }
+  })();
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quibela-bench-'));
+  const dbPath = path.join(dir, 'shop.db');
+  const uploadsDir = path.join(dir, 'uploads');
+  const children: ChildProcess[] = [];
+  try {
+    const { tokens, productIds } = prepareShop(dbPath, uploadsDir);
+    const port = await freePort();
+    const env = {
+      ...process.env,
+      SHOP_DB: dbPath,
+      SHOP_UPLOADS: uploadsDir,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+    };
+    const serverLog: string[] = [];
+    const server = spawn(TSX, [path.join(SERVER_DIR, 'src', 'main.ts')], {
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    children.push(server);
+    server.stderr.on('data', (chunk: Buffer) =>
+      serverLog.push(...chunk.toString('utf8').split('\n').filter(Boolean)),
+    );
+    await waitForLine(server, /em http:\/\//);
+    const kitchen = spawn(TSX, [path.join(SERVER_DIR, 'src', 'shop_cli.ts'), 'kitchen', '1'], {
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    children.push(kitchen);
+    let kitchenLines = 0;
+    const kitchenErrors: string[] = [];
+    kitchen.stdout.on(
+      'data',
+      (chunk: Buffer) => (kitchenLines += chunk.toString('utf8').split('\n').length - 1),
+    );
+    kitchen.stderr.on('data', (chunk: Buffer) => kitchenErrors.push(chunk.toString('utf8').trim()));
+    await waitForLine(kitchen, /Cozinha automática/);
+
+    console.log(
+      `Carga: ${REQUESTS} pedidos HTTP, ${CONCURRENCY} ao mesmo tempo, em http://127.0.0.1:${port}, com a cozinha automática (1 s) em outro processo.`,
+    );
+    const started = performance.now();
+    const samples = await runLoad(`http://127.0.0.1:${port}`, tokens, productIds);
+    const seconds = (performance.now() - started) / 1000;
+    console.log(`Duração: ${seconds.toFixed(1)} s, ${(samples.length / seconds).toFixed(0)} req/s no total.`);
+    report(samples, seconds);
+    console.log(
+      `Cozinha: ${kitchenLines} linhas impressas; erros: ${kitchenErrors.length === 0 ? 'nenhum' : kitchenErrors.join(' | ')}`,
+    );
+    console.log(
+      `Log de erros do servidor: ${serverLog.length === 0 ? 'vazio' : `${serverLog.length} linhas`}`,
+    );
+    for (const line of serverLog.slice(0, 10)) console.log(`  ${line}`);
+
+    const step = kitchenStepTime(dir, OPEN_ORDERS);
+    console.log(
+      `Um passo da cozinha com ${OPEN_ORDERS} pedidos abertos (e ${OPEN_ORDERS} notas já emitidas): ${step.ms.toFixed(0)} ms, ${step.moved} mudanças.`,
+    );
+  } finally {
+    for (const child of children) child.kill('SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
