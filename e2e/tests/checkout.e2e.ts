@@ -197,9 +197,16 @@ test.describe('checkout', () => {
     givePoints(shop, 12);
     const bodies = orderBodies(page);
     await openCheckoutSignedIn(page);
+    await chooseZone(page, 'Rio Vermelho');
+    await expect(page.getByTestId('checkout-total')).toHaveText('R$ 36,00');
     await pickup(page);
-    await expect(page.getByText('Retirada no balcão · sem taxa de entrega')).toBeVisible();
     await expect(page.getByTestId('summary-fee')).toHaveText('Grátis');
+    await expect(page.getByTestId('checkout-total')).toHaveText('R$ 28,00');
+    // The zone stays chosen for a switch back, and is not sent with the pickup.
+    await page.locator('ion-segment-button', { hasText: 'Delivery' }).click();
+    await expect(page.getByTestId('zone-select')).toHaveValue(/\d+/);
+    await expect(page.getByTestId('summary-fee')).toHaveText('R$ 8,00');
+    await pickup(page);
 
     const code = page.getByTestId('coupon-block').getByLabel('Código');
     const apply = page.getByRole('button', { name: 'Aplicar' });
@@ -221,6 +228,7 @@ test.describe('checkout', () => {
     await reward.getByRole('switch', { name: 'Resgatar prêmio' }).check();
     await expect(page.getByTestId('summary-discount')).toHaveText('−R$ 18,00');
     await expect(page.getByTestId('checkout-total')).toHaveText('R$ 10,00');
+    await page.getByTestId('coupon-block').screenshot({ path: `${SHOTS}/390-coupon-applied-reward.png` });
 
     await page.getByRole('radio', { name: /^Dinheiro/ }).click();
     await page.getByRole('button', { name: 'R$ 50', exact: true }).click();
@@ -394,5 +402,69 @@ test.describe('checkout when things go wrong', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/checkout$/);
     await expect(page.getByTestId('saved-address')).toContainText('Avenida Oceânica, 300 - Ondina');
+  });
+
+  test('after each kind of failure the basket, the choices, the typed fields and the key stay', async ({
+    page,
+    shop,
+  }) => {
+    const bodies = orderBodies(page);
+    await page.clock.install();
+    await openCheckoutSignedIn(page);
+    await page.getByTestId('saved-address').getByRole('button', { name: 'Trocar' }).click();
+    await page.locator('ion-modal.checkout-chooser').getByText('Digitar outro endereço').click();
+    const form = page.getByTestId('typed-address');
+    await form.getByLabel('Rua / Logradouro*').fill('Rua Direita de Santo Antônio');
+    await form.getByLabel('Número').fill('7');
+    await form.getByRole('checkbox').uncheck();
+    await chooseZone(page, 'Pelourinho');
+    await page.getByRole('radio', { name: /^Dinheiro/ }).click();
+    await page.getByLabel('Troco para quanto?').fill('100');
+    await page.getByLabel('Observações do pedido').fill('Tocar a campainha');
+
+    const failures: [string, (route: import('@playwright/test').Route) => Promise<void>, string][] = [
+      [
+        '500',
+        (r) => r.fulfill({ status: 500, json: { error: 'Falha interna da loja.' } }),
+        'Falha interna da loja.',
+      ],
+      [
+        'success false',
+        (r) => r.fulfill({ json: { success: false } }),
+        'Não foi possível concluir o pedido.',
+      ],
+      [
+        'malformed',
+        (r) => r.fulfill({ json: { success: true, total: 'vinte' } }),
+        'Não foi possível concluir o pedido.',
+      ],
+      ['time-out', () => page.clock.runFor(15_000), 'Tempo de conexão esgotado. Tente novamente.'],
+      [
+        'no network',
+        (r) => r.abort('internetdisconnected'),
+        'Sem conexão com a loja. Verifique sua internet.',
+      ],
+    ];
+    for (const [what, answer, message] of failures) {
+      await page.route('**/api/pedidos.php', (route) => answer(route), { times: 1 });
+      await confirm(page).click();
+      await expect(errorCard(page), what).toHaveText(message);
+      await expect(confirm(page)).not.toHaveClass(/submitting/);
+    }
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await expect(form.getByLabel('Rua / Logradouro*')).toHaveValue('Rua Direita de Santo Antônio');
+    await expect(page.getByLabel('Troco para quanto?')).toHaveValue('100');
+    await expect(page.getByLabel('Observações do pedido')).toHaveValue('Tocar a campainha');
+    expect(await storedBasket(page)).toHaveLength(1);
+    await confirm(page).click();
+    await expectPlaced(page);
+    expect(bodies).toHaveLength(failures.length + 1);
+    expect(new Set(bodies.map((b) => JSON.stringify(b))).size).toBe(1);
+    expect(bodies[0]).toMatchObject({
+      entrega_logradouro: 'Rua Direita de Santo Antônio',
+      pagamento: { metodo: 'dinheiro', observacao: 'Troco para: 100' },
+      observacao_pedido: 'Tocar a campainha',
+    });
+    expect(await orderCount(shop)).toBe(1);
   });
 });
