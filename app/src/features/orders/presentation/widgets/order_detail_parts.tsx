@@ -329,7 +329,7 @@ export function _Actions({
       ) : null}
       <div className="order-actions-row">
         {whatsapp !== '' ? (
-          <IonButton fill="outline" color="success" className="order-support" onClick={onSupport}>
+          <IonButton fill="outline" className="order-support" onClick={onSupport}>
             <IonIcon slot="start" icon={chatbubbleEllipsesOutline} aria-hidden="true" />
             Suporte
           </IonButton>
