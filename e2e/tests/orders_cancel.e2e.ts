@@ -78,7 +78,7 @@ test.describe('cancelling an order and the detail screen`s other states', () => 
     await shop.command('move', String(id), 'aberto');
 
     await page.route('**/api/pedido_detalhe.php*', async (route) => {
-      await new Promise((r) => setTimeout(r, 1000));
+      await new Promise((r) => setTimeout(r, 2500));
       await route.fulfill({
         status: 503,
         contentType: 'application/json',
