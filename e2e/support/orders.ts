@@ -61,7 +61,7 @@ export async function recordNotificationsAndLinks(page: Page): Promise<void> {
     }
     Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
     Recorded.requestPermission = Real.requestPermission.bind(Real);
-    window.Notification = Recorded as unknown as typeof Notification;
+    window.Notification = Recorded;
     window.open = (url?: string | URL) => {
       w.__opened.push(String(url));
       return null;

@@ -17,12 +17,13 @@ import { cloudOfflineOutline } from '../widgets/order_icons';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../../core/network/api_exception';
 import { NotificationService } from '../../../../core/notifications/notification_service';
-import { storeConfigProvider } from '../../../../core/providers/app_providers';
+import { valueOf } from '../../../../core/providers/async_value';
 import { invalidate, readNotifier } from '../../../../core/providers/container';
 import { useContainer, useWatch } from '../../../../core/providers/hooks';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { AppToast } from '../../../../core/widgets/app_toast';
 import { IonRefresher, IonRefresherContent } from '../../../../core/widgets/ionic/refresher';
+import { accountSummaryProvider } from '../../../account/presentation/providers/account_providers';
 import { authProvider } from '../../../auth/presentation/providers/auth_providers';
 import type { OrderDetail } from '../../data/models/order_detail';
 import { OrderDetail as Detail } from '../../data/models/order_detail';
@@ -79,7 +80,7 @@ export default function OrderDetailPage({ id }: { id: number }) {
   const [presentAlert] = useIonAlert();
   const detailState = useWatch(orderDetailProvider(id));
   const live = useWatch(orderStatusProvider(id));
-  const config = useWatch(storeConfigProvider);
+  const summary = useWatch(accountSummaryProvider);
   const [busy, setBusy] = useState(false);
   const [actionError, setActionError] = useState<string | null>(null);
   /** False while another page covers this one or after it closed: no toasts or state changes then. */
@@ -116,7 +117,7 @@ export default function OrderDetailPage({ id }: { id: number }) {
   const liveValue: OrderStatus | null =
     live.status === 'data' ? live.value : live.hasValue ? (live.value ?? null) : null;
   const status: OrderStatus | null = liveValue ?? detail?.status ?? null;
-  const whatsapp = config.status === 'data' ? config.value.whatsappEmpresa : '';
+  const whatsapp = valueOf(summary)?.whatsappEmpresa ?? '';
 
   const _cancel = async () => {
     if (!(await confirmCancel(presentAlert))) return;
