@@ -113,6 +113,17 @@ test.describe('the order confirmation', () => {
     await expect(page.getByRole('button', { name: 'Acompanhar pedido' })).toBeVisible();
     await shoot(page, 'success-pickup');
 
+    // The phone's back press, as the toolkit hands it out (the highest priority handler runs), leads
+    // to the menu, never back into the checkout.
+    await page.evaluate(() => {
+      const handlers: [number, () => void][] = [];
+      const register = (priority: number, handler: () => void) => handlers.push([priority, handler]);
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+      handlers.sort((a, b) => b[0] - a[0]);
+      handlers[0]?.[1]();
+    });
+    await expect(page).toHaveURL(/\/$/);
+    await page.goto(`/sucesso/${id}`);
     await page.getByRole('button', { name: 'Voltar ao cardápio' }).click();
     await expect(page).toHaveURL(/\/$/);
     await page.goto(`/sucesso/${id}`);
