@@ -154,6 +154,8 @@ test.describe('following an order', () => {
     await fiscal.getByRole('button', { name: 'Ver DANFE' }).click();
     await fiscal.getByRole('button', { name: 'Consultar SEFAZ' }).click();
     await button(page, 'Suporte').click();
+    // The link opener loads on first use: the links leave a moment after the taps.
+    await expect.poll(async () => (await openedLinks(page)).length).toBe(3);
     const opened = await openedLinks(page);
     expect(opened[0]).toMatch(new RegExp(`^${shop.url}/site_novo/api/nfce/danfe\\.php\\?chave=\\d{44}$`));
     expect(opened[1]).toMatch(new RegExp(`^${shop.url}/site_novo/api/nfce/consulta\\.php\\?chave=\\d{44}$`));

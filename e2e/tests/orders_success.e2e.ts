@@ -73,9 +73,12 @@ test.describe('the order confirmation', () => {
     await shoot(page, 'success-full');
 
     await page.getByRole('button', { name: 'Confirmar no WhatsApp' }).click();
-    expect(await openedLinks(page)).toEqual([
-      `https://wa.me/5571988880000?text=${encodeURIComponent(`Olá! Acabei de fazer o pedido #${id}, gostaria de confirmar.`)}`,
-    ]);
+    // The link opener loads on first use: the link leaves a moment after the tap.
+    await expect
+      .poll(() => openedLinks(page))
+      .toEqual([
+        `https://wa.me/5571988880000?text=${encodeURIComponent(`Olá! Acabei de fazer o pedido #${id}, gostaria de confirmar.`)}`,
+      ]);
     expect(new URL((await openedLinks(page))[0]!).searchParams.get('text')).toBe(
       `Olá! Acabei de fazer o pedido #${id}, gostaria de confirmar.`,
     );
