@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NotificationServiceImpl, ORDER_CHANNEL, statusChangeMessage } from './notification_service';
+import { NotificationServiceImpl, ORDER_CHANNEL } from './notification_service';
+import { statusChangeMessage } from './status_change_message';
 import type { LocalNotifier } from './notification_service';
 
 describe('statusChangeMessage', () => {

@@ -1,6 +1,222 @@
-import { PendingPage } from '../../../../core/router/pending_page';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { cloudOfflineOutline } from '../widgets/order_icons';
+import { useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../../../core/network/api_exception';
+import { NotificationService } from '../../../../core/notifications/notification_service';
+import { valueOf } from '../../../../core/providers/async_value';
+import { invalidate, readNotifier } from '../../../../core/providers/container';
+import { useContainer, useWatch } from '../../../../core/providers/hooks';
+import { useAppNavigation } from '../../../../core/router/navigation';
+import { AppToast } from '../../../../core/widgets/app_toast';
+import { IonRefresher, IonRefresherContent } from '../../../../core/widgets/ionic/refresher';
+import { accountSummaryProvider } from '../../../account/presentation/providers/account_providers';
+import { authProvider } from '../../../auth/presentation/providers/auth_providers';
+import type { OrderDetail } from '../../data/models/order_detail';
+import { OrderDetail as Detail } from '../../data/models/order_detail';
+import type { OrderStatus } from '../../data/models/order_status';
+import {
+  myOrdersProvider,
+  orderDetailProvider,
+  orderStatusProvider,
+  ordersRepositoryProvider,
+} from '../providers/orders_providers';
+import { repeatOrder } from '../providers/repeat_order';
+import { announceStatusChanges } from '../providers/status_announcer';
+import { openLink } from '../widgets/open_link';
+import {
+  _Actions,
+  _DetailSkeleton,
+  _ErrorBanner,
+  _FiscalCard,
+  _ItensCard,
+  _StatusCard,
+} from '../widgets/order_detail_parts';
+import { orderSupportMessage, whatsappLink } from '../widgets/order_texts';
+import '../widgets/orders.css';
+import '../widgets/order_detail.css';
 
-/** One order's detail; until the screen is built, its app bar and a way back. */
+/** The text of a failed action: the transport's message, or the failure's own text. */
+function actionMessage(error: unknown): string {
+  return error instanceof ApiException ? error.message : String(error);
+}
+
+/** The question before cancelling; only "Cancelar pedido" answers yes. */
+function confirmCancel(present: ReturnType<typeof useIonAlert>[0]): Promise<boolean> {
+  return new Promise((resolve) => {
+    present({
+      header: 'Cancelar pedido?',
+      message: 'Só é possível cancelar antes de entrar em preparo.',
+      cssClass: 'order-cancel-alert',
+      buttons: [
+        { text: 'Voltar', role: 'cancel' },
+        { text: 'Cancelar pedido', role: 'confirm', cssClass: 'order-cancel-confirm' },
+      ],
+      onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+    }).catch(() => resolve(false));
+  });
+}
+
+/**
+ * One order followed live: its status and timeline (asked every 15 s), lines and totals, fiscal
+ * receipt, and the actions repeat, support on WhatsApp and cancel.
+ */
 export default function OrderDetailPage({ id }: { id: number }) {
-  return <PendingPage title={`Pedido #${id}`} />;
+  const container = useContainer();
+  const navigation = useAppNavigation();
+  const [presentAlert] = useIonAlert();
+  const detailState = useWatch(orderDetailProvider(id));
+  const live = useWatch(orderStatusProvider(id));
+  const summary = useWatch(accountSummaryProvider);
+  const [busy, setBusy] = useState(false);
+  const [actionError, setActionError] = useState<string | null>(null);
+  /** False while another page covers this one or after it closed: no toasts or state changes then. */
+  const isShown = useRef(true);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    isShown.current = true;
+    const title = `Pedido #${id}`;
+    const stop = announceStatusChanges(container, id, (message) => {
+      void NotificationService.show(id, title, message);
+      if (isShown.current) AppToast.info(title, message);
+    });
+    return () => {
+      mounted.current = false;
+      isShown.current = false;
+      stop();
+    };
+  }, [container, id]);
+  useIonViewWillEnter(() => {
+    isShown.current = true;
+  });
+  useIonViewWillLeave(() => {
+    isShown.current = false;
+  });
+
+  const detail: OrderDetail | null =
+    detailState.status === 'data'
+      ? detailState.value
+      : detailState.status === 'loading' && detailState.hasValue
+        ? (detailState.value ?? null)
+        : null;
+  const liveValue: OrderStatus | null =
+    live.status === 'data' ? live.value : live.hasValue ? (live.value ?? null) : null;
+  const status: OrderStatus | null = liveValue ?? detail?.status ?? null;
+  const whatsapp = valueOf(summary)?.whatsappEmpresa ?? '';
+
+  const _cancel = async () => {
+    if (!(await confirmCancel(presentAlert))) return;
+    setBusy(true);
+    setActionError(null);
+    try {
+      await container.get(ordersRepositoryProvider).cancel(id);
+      invalidate(container, orderDetailProvider(id));
+      invalidate(container, myOrdersProvider);
+    } catch (error) {
+      if (mounted.current) setActionError(actionMessage(error));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const _repeat = async () => {
+    setBusy(true);
+    setActionError(null);
+    try {
+      const outcome = await repeatOrder(container, id);
+      if (!mounted.current || !isShown.current) return;
+      AppToast.success('Itens adicionados à cesta!', outcome.leftOut ?? undefined);
+      navigation.push('/carrinho');
+    } catch (error) {
+      if (mounted.current) setActionError(actionMessage(error));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const _support = () => void openLink(whatsappLink(whatsapp, orderSupportMessage(id)));
+
+  const _retry = () => {
+    if (detailState.status === 'error')
+      readNotifier(container, authProvider).handleUnauthorized(detailState.error);
+    invalidate(container, orderDetailProvider(id));
+  };
+
+  const _refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    invalidate(container, orderDetailProvider(id));
+    await container.get(orderDetailProvider(id).future).catch(() => undefined);
+    event.detail.complete();
+  };
+
+  let body;
+  if (detailState.status === 'error') {
+    body = (
+      <div className="orders-centre" data-testid="order-error">
+        <span className="orders-centre-icon" aria-hidden="true">
+          <IonIcon icon={cloudOfflineOutline} />
+        </span>
+        <p>
+          Não foi possível carregar o pedido.
+          {'\n'}
+          {String(detailState.error)}
+        </p>
+        <IonButton className="orders-retry" shape="round" onClick={_retry}>
+          Tentar novamente
+        </IonButton>
+      </div>
+    );
+  } else if (detail === null || status === null) {
+    body = <_DetailSkeleton />;
+  } else {
+    body = (
+      <div className="order-detail" data-testid="order-detail">
+        {actionError !== null ? <_ErrorBanner message={actionError} /> : null}
+        <_StatusCard status={status} criadoEm={detail.criadoEm} waiting={liveValue === null} />
+        <_ItensCard detail={detail} />
+        {Detail.temNota(detail) ? <_FiscalCard detail={detail} onOpen={(url) => void openLink(url)} /> : null}
+        <_Actions
+          busy={busy}
+          status={status}
+          whatsapp={whatsapp}
+          onRepeat={() => void _repeat()}
+          onSupport={_support}
+          onCancel={() => void _cancel()}
+        />
+      </div>
+    );
+  }
+
+  return (
+    <IonPage className="orders-page order-detail-page">
+      <IonHeader className="ion-no-border orders-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton className="orders-back" defaultHref="/" text="" aria-label="Voltar" />
+          </IonButtons>
+          <IonTitle>Pedido #{id}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void _refresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
+    </IonPage>
+  );
 }

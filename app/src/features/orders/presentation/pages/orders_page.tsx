@@ -1,6 +1,178 @@
-import { PendingPage } from '../../../../core/router/pending_page';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import {
+  chevronDownOutline,
+  chevronForwardOutline,
+  cloudOfflineOutline,
+  receiptOutline,
+} from '../widgets/order_icons';
+import { useRef, useState } from 'react';
+import { readNotifier, invalidate } from '../../../../core/providers/container';
+import { useContainer, useWatch } from '../../../../core/providers/hooks';
+import { useAppNavigation } from '../../../../core/router/navigation';
+import { IonRefresher, IonRefresherContent } from '../../../../core/widgets/ionic/refresher';
+import { authProvider } from '../../../auth/presentation/providers/auth_providers';
+import type { OrderSummary } from '../../data/models/order_summary';
+import { myOrdersProvider } from '../providers/orders_providers';
+import { _brl } from '../widgets/order_texts';
+import { StatusBadge, StatusPill } from '../widgets/status_badge';
+import '../widgets/orders.css';
 
-/** The customer's orders; until the screen is built, its app bar and a way back. */
+const PAGE = 5;
+
+function _OrderCard({ order, onOpen }: { order: OrderSummary; onOpen: (id: number) => void }) {
+  return (
+    <button type="button" className="order-card" data-testid="order-card" onClick={() => onOpen(order.id)}>
+      <StatusBadge status={order.status} icon={receiptOutline} />
+      <span className="order-card-main">
+        <span className="order-card-title">Pedido #{order.id}</span>
+        <span className="order-card-date">{order.data}</span>
+        <span className="order-card-tags">
+          <StatusPill status={order.status} />
+          <span>{order.tipoVenda}</span>
+        </span>
+      </span>
+      <span className="order-card-end">
+        {_brl(order.total)}
+        <IonIcon icon={chevronForwardOutline} aria-hidden="true" />
+      </span>
+    </button>
+  );
+}
+
+/** "Meus pedidos": the customer's orders, five more at a time, with pull-to-refresh. */
 export default function OrdersPage() {
-  return <PendingPage title="Meus pedidos" />;
+  const container = useContainer();
+  const navigation = useAppNavigation();
+  const state = useWatch(myOrdersProvider);
+  const [shownCount, setShownCount] = useState(PAGE);
+  /** The failure on screen, kept while "Tentar novamente" or a pull reloads. */
+  const lastError = useRef<unknown>(null);
+
+  if (state.status === 'error') lastError.current = state.error;
+  else if (state.status === 'data') lastError.current = null;
+
+  // A reload keeps what was shown (the list, or the failure) until its result arrives.
+  const orders = state.status !== 'error' && state.hasValue ? (state.value ?? []) : null;
+  const error = state.status === 'error' ? state.error : orders === null ? lastError.current : null;
+
+  const _refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    setShownCount(PAGE);
+    invalidate(container, myOrdersProvider);
+    await container.get(myOrdersProvider.future).catch(() => undefined);
+    event.detail.complete();
+  };
+
+  const _retry = () => {
+    readNotifier(container, authProvider).handleUnauthorized(error);
+    invalidate(container, myOrdersProvider);
+  };
+
+  const refresher = (
+    <IonRefresher slot="fixed" onIonRefresh={(e) => void _refresh(e)}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+
+  let body;
+  if (orders === null && error === null) {
+    body = (
+      <div className="orders-centre">
+        <IonSpinner name="circular" color="primary" aria-label="Carregando pedidos" />
+      </div>
+    );
+  } else if (orders === null) {
+    body = (
+      <>
+        {refresher}
+        <div className="orders-centre" data-testid="orders-error">
+          <span className="orders-centre-icon" aria-hidden="true">
+            <IonIcon icon={cloudOfflineOutline} />
+          </span>
+          <p>
+            Não foi possível carregar seus pedidos.
+            {'\n'}
+            {String(error)}
+          </p>
+          <IonButton className="orders-retry" shape="round" onClick={_retry}>
+            Tentar novamente
+          </IonButton>
+        </div>
+      </>
+    );
+  } else if (orders !== null && orders.length === 0) {
+    body = (
+      <>
+        {refresher}
+        <div className="orders-centre" data-testid="orders-empty">
+          <span className="orders-centre-icon" aria-hidden="true">
+            <IonIcon icon={receiptOutline} />
+          </span>
+          <p>Você ainda não fez pedidos.</p>
+        </div>
+      </>
+    );
+  } else {
+    const all = orders ?? [];
+    const n = Math.min(shownCount, all.length);
+    body = (
+      <>
+        {refresher}
+        <div className="orders-list">
+          {all.slice(0, n).map((order) => (
+            <_OrderCard key={order.id} order={order} onOpen={(id) => navigation.push(`/pedidos/${id}`)} />
+          ))}
+          {n < all.length ? (
+            <IonButton
+              className="orders-more"
+              fill="outline"
+              expand="block"
+              onClick={() => setShownCount((c) => c + PAGE)}
+            >
+              <IonIcon slot="start" icon={chevronDownOutline} aria-hidden="true" />
+              Carregar mais ({all.length - n} restantes)
+            </IonButton>
+          ) : null}
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <IonPage className="orders-page">
+      <IonHeader className="ion-no-border orders-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton className="orders-back" defaultHref="/" text="" aria-label="Voltar" />
+          </IonButtons>
+          <IonTitle>
+            <span className="orders-title">
+              Meus pedidos
+              {orders !== null && orders.length > 0 ? (
+                <span
+                  className="orders-count-pill"
+                  data-testid="orders-count"
+                  aria-label={`${orders.length} pedidos`}
+                >
+                  {orders.length}
+                </span>
+              ) : null}
+            </span>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
 }

@@ -1,5 +1,7 @@
 import type { WritableAtom } from 'jotai';
+import { selectAtom } from 'jotai/utils';
 import { apiClientProvider } from '../../../../core/providers/app_providers';
+import { valueOf } from '../../../../core/providers/async_value';
 import type { AsyncValue } from '../../../../core/providers/async_value';
 import { family, futureProvider, provider, streamProvider } from '../../../../core/providers/container';
 import type { StreamProvider } from '../../../../core/providers/container';
@@ -18,9 +20,12 @@ export const ordersRepositoryProvider = provider(
 /** Whether the app is shown; the status loops ask nothing while it is hidden. */
 export const foregroundProvider = provider(() => documentForeground(), 'foregroundProvider');
 
-/** The signed-in customer's orders; dropped whenever the session changes. */
+/** The customer the session holds (or null): a sign-in, a sign-out or a profile change is a change. */
+const sessionCustomer = selectAtom(authProvider, (state) => valueOf(state) ?? null);
+
+/** The signed-in customer's orders; dropped whenever the session's customer changes. */
 export const myOrdersProvider = futureProvider((get) => {
-  get(authProvider);
+  get(sessionCustomer);
   return get(ordersRepositoryProvider).myOrders();
 }, 'myOrdersProvider');
 

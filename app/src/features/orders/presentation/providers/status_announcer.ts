@@ -1,4 +1,4 @@
-import { statusChangeMessage } from '../../../../core/notifications/notification_service';
+import { statusChangeMessage } from '../../../../core/notifications/status_change_message';
 import { listen } from '../../../../core/providers/container';
 import type { Container } from '../../../../core/providers/container';
 import type { OrderStatus } from '../../data/models/order_status';

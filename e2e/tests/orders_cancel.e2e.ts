@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations, expectTapTargets } from '../support/a11y.ts';
+import { expect, test } from '../support/fixtures.ts';
+import { notifications, placeOrder, recordNotificationsAndLinks, shoot } from '../support/orders.ts';
+import { signInAsDemo } from '../support/session.ts';
+
+const statusLabel = (page: Page) => page.getByTestId('order-status-label');
+const cancelButton = (page: Page) => page.getByRole('button', { name: 'Cancelar', exact: true });
+
+async function openOrder(page: Page, id: number): Promise<void> {
+  await page.goto(`/pedidos/${id}`);
+  await expect(page.getByTestId('order-detail')).toBeVisible();
+}
+
+test.describe('cancelling an order and the detail screen`s other states', () => {
+  test('cancel asks first, works while the order waits, and is refused once the kitchen took it', async ({
+    page,
+    shop,
+  }) => {
+    await recordNotificationsAndLinks(page);
+    await page.clock.install();
+    await signInAsDemo(page);
+    const first = await placeOrder(page);
+    const second = await placeOrder(page);
+
+    await openOrder(page, first.id);
+    await expect(statusLabel(page)).toHaveText('Aguardando confirmação');
+    await cancelButton(page).click();
+    const dialog = page.locator('ion-alert.order-cancel-alert');
+    await expect(dialog).toContainText('Cancelar pedido?');
+    await expect(dialog).toContainText('Só é possível cancelar antes de entrar em preparo.');
+    await expectNoSeriousA11yViolations(page, { include: 'ion-alert', label: 'cancel question' });
+    await shoot(page, 'detail-cancel-question');
+    // "Voltar" keeps the order as it is.
+    await dialog.getByRole('button', { name: 'Voltar' }).click();
+    await expect(dialog).toHaveCount(0);
+    await cancelButton(page).click();
+    await page
+      .locator('ion-alert.order-cancel-alert')
+      .getByRole('button', { name: 'Cancelar pedido' })
+      .click();
+    await expect(page.locator('ion-alert.order-cancel-alert')).toHaveCount(0);
+    // The next poll brings the cancellation: the timeline goes, the line and the notice come.
+    await page.clock.fastForward(15_000);
+    await expect(statusLabel(page)).toHaveText('Cancelado');
+    await expect(page.getByText('Este pedido foi cancelado.')).toBeVisible();
+    await expect(page.getByTestId('order-timeline')).toHaveCount(0);
+    await expect(cancelButton(page)).toBeDisabled();
+    expect(await notifications(page)).toEqual([
+      { title: `Pedido #${first.id}`, body: 'Seu pedido foi cancelado.', tag: String(first.id) },
+    ]);
+    await shoot(page, 'detail-cancelado');
+
+    // The kitchen takes the second order before the app has heard of it: the shop refuses and says why.
+    await openOrder(page, second.id);
+    await expect(statusLabel(page)).toHaveText('Aguardando confirmação');
+    await shop.command('move', String(second.id), 'em_preparo');
+    await cancelButton(page).click();
+    await page
+      .locator('ion-alert.order-cancel-alert')
+      .getByRole('button', { name: 'Cancelar pedido' })
+      .click();
+    await expect(page.getByTestId('order-action-error')).toHaveText(
+      'Só é possível cancelar antes de entrar em preparo.',
+    );
+    await expectNoSeriousA11yViolations(page, { label: 'order detail with an action error' });
+    await shoot(page, 'detail-action-error');
+
+    // Both stay in the list, the cancelled one with its status.
+    await page.goto('/pedidos');
+    await expect(page.getByTestId('order-card')).toHaveCount(2);
+    await expect(page.getByTestId('order-card').nth(1)).toContainText('Cancelado');
+  });
+
+  test('loading, a failed load retried, a counter tab and a pickup order', async ({ page, shop }) => {
+    await signInAsDemo(page);
+    const { id } = await placeOrder(page);
+    await shop.command('move', String(id), 'aberto');
+
+    await page.route('**/api/pedido_detalhe.php*', async (route) => {
+      await new Promise((r) => setTimeout(r, 2500));
+      await route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: '{"error":"Loja em manutenção."}',
+      });
+    });
+    await page.goto(`/pedidos/${id}`);
+    await expect(page.getByRole('status', { name: 'Carregando pedido' })).toBeVisible();
+    await shoot(page, 'detail-loading');
+    await expect(page.getByText('Não foi possível carregar o pedido.')).toBeVisible();
+    await expect(page.getByTestId('order-error')).toContainText('ApiException(503): Loja em manutenção.');
+    await expectNoSeriousA11yViolations(page, { label: 'order detail error' });
+    await expectTapTargets(page, '.order-detail-page');
+    await shoot(page, 'detail-error');
+
+    await page.unroute('**/api/pedido_detalhe.php*');
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(page.getByTestId('order-detail')).toBeVisible();
+    await expect(statusLabel(page)).toHaveText('Comanda aberta');
+    await expect(page.getByTestId('order-timeline')).toHaveCount(0);
+    await expect(page.getByText('Pagamento: PIX')).toBeVisible();
+    await expect(page.getByTestId('order-items-card')).not.toContainText('Taxa de entrega');
+    await expect(cancelButton(page)).toBeDisabled();
+    await shoot(page, 'detail-aberto');
+  });
+});

@@ -1,0 +1,101 @@
+import { expectNoSeriousA11yViolations, expectTapTargets } from '../support/a11y.ts';
+import { expect, test } from '../support/fixtures.ts';
+import { callShopAsApp, signInAsDemo } from '../support/session.ts';
+import { placeOrder, shoot } from '../support/orders.ts';
+
+const cards = (page: import('@playwright/test').Page) => page.getByTestId('order-card');
+
+test.describe('the orders list', () => {
+  test('empty, then every order newest first with the cancelled one, five more at a time, and a failed load retried', async ({
+    page,
+    shop,
+  }) => {
+    await signInAsDemo(page);
+    await page.goto('/pedidos');
+    await expect(page.getByText('Você ainda não fez pedidos.')).toBeVisible();
+    await expect(page.getByTestId('orders-count')).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page, { label: 'empty orders list' });
+    await shoot(page, 'list-empty');
+
+    const ids: number[] = [];
+    for (let i = 0; i < 12; i += 1) ids.push((await placeOrder(page)).id);
+    // The customer cancels the fourth newest; the shop moves two others on.
+    const cancelled = ids[8]!;
+    expect(
+      await callShopAsApp(page, 'api/pedido_cancelar.php', {
+        method: 'POST',
+        body: { pedido_id: cancelled },
+      }),
+    ).toMatchObject({ success: true });
+    await shop.command('move', String(ids[11]), 'em_preparo');
+    await shop.command('move', String(ids[10]), 'finalizado');
+
+    // The list is kept for the run: reopening the screen does not ask again; a fresh start does.
+    await page.route('**/api/meus_pedidos.php', async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.getByRole('progressbar').or(page.getByLabel('Carregando pedidos'))).toBeVisible();
+    await shoot(page, 'list-loading');
+    await expect(cards(page)).toHaveCount(5);
+    await page.unroute('**/api/meus_pedidos.php');
+
+    const newestFirst = [...ids].reverse();
+    await expect(cards(page).locator('.order-card-title')).toHaveText(
+      newestFirst.slice(0, 5).map((id) => `Pedido #${id}`),
+    );
+    await expect(page.getByTestId('orders-count')).toHaveText('12');
+    await expect(cards(page).nth(0)).toContainText('Em preparo');
+    await expect(cards(page).nth(1)).toContainText('Finalizado');
+    await expect(cards(page).nth(2)).toContainText('Aguardando confirmação');
+    await expect(cards(page).nth(3)).toContainText('Cancelado');
+    await expect(cards(page).nth(3)).toContainText(`Pedido #${cancelled}`);
+    await expect(cards(page).nth(0)).toContainText('retirada');
+    await expect(cards(page).nth(0)).toContainText('R$ 24,00');
+    await expectNoSeriousA11yViolations(page, { label: 'orders list' });
+    await expectTapTargets(page, '.orders-page');
+    await shoot(page, 'list-full');
+
+    await page.getByRole('button', { name: 'Carregar mais (7 restantes)' }).click();
+    await expect(cards(page)).toHaveCount(10);
+    await page.getByRole('button', { name: 'Carregar mais (2 restantes)' }).click();
+    await expect(cards(page)).toHaveCount(12);
+    await expect(page.getByRole('button', { name: /Carregar mais/ })).toHaveCount(0);
+    await expect(cards(page).locator('.order-card-title')).toHaveText(
+      newestFirst.map((id) => `Pedido #${id}`),
+    );
+
+    // A card opens its order; back returns to the list, which is not asked again.
+    let listRequests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/meus_pedidos.php')) listRequests += 1;
+    });
+    await cards(page).nth(3).click();
+    await expect(page).toHaveURL(new RegExp(`/pedidos/${cancelled}$`));
+    await expect(page.getByText('Este pedido foi cancelado.')).toBeVisible();
+    await page.getByRole('button', { name: 'Voltar' }).last().click();
+    await expect(page).toHaveURL(/\/pedidos$/);
+    expect(listRequests).toBe(0);
+
+    // A failed load shows its message; "Tentar novamente" loads again.
+    await page.route('**/api/meus_pedidos.php', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"error":"Banco de dados indisponível."}',
+      }),
+    );
+    await page.reload();
+    await expect(page.getByText('Não foi possível carregar seus pedidos.')).toBeVisible();
+    await expect(page.getByTestId('orders-error')).toContainText(
+      'ApiException(500): Banco de dados indisponível.',
+    );
+    await expectNoSeriousA11yViolations(page, { label: 'orders list error' });
+    await expectTapTargets(page, '.orders-page');
+    await shoot(page, 'list-error');
+    await page.unroute('**/api/meus_pedidos.php');
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(cards(page)).toHaveCount(5);
+  });
+});
