@@ -69,16 +69,27 @@ test.describe('account overview', () => {
 
   test('a reply with nothing but success shows the empty header and dashes', async ({ page }) => {
     await signInAsDemo(page);
-    await page.route(SUMMARY, (route) => route.fulfill({ json: { success: true, nivel: '' } }));
+    await page.route(SUMMARY, (route) =>
+      route.fulfill({ json: { success: true, nivel: '', cliente: { foto: '   ' } } }),
+    );
     await openAccount(page);
     await expect(page.getByText('Sem telefone')).toBeVisible();
+    // A photo path of spaces only: no picture, the initial.
     await expect(page.locator('.account-hero-initial')).toHaveText('?');
+    await expect(page.locator('.account-hero-photo')).toHaveCount(0);
     await expect(kpi(page, 'Cliente desde')).toContainText('—');
     // An empty level word: no pill and no badge, the edit button still there.
     await expect(page.locator('.account-level-pill')).toHaveCount(0);
     await expect(page.locator('.account-hero-badge')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Editar perfil' })).toBeVisible();
     await lookAt(page, 'account-empty');
+
+    // Without a level word at all: the grey "Novo" pill with a star.
+    await page.unroute(SUMMARY);
+    await page.route(SUMMARY, (route) => route.fulfill({ json: { success: true } }));
+    await page.reload();
+    await expect(page.locator('.account-level-pill')).toHaveText('Novo');
+    await expect(page.locator('.account-level-pill')).toHaveCSS('color', 'rgb(75, 85, 99)');
   });
 
   test('a failed load shows the error view; retrying after a refusal recovers; a 401 retried signs out', async ({

@@ -26,12 +26,16 @@ async function openProfile(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/perfil$/);
 }
 
-/** Opens the photo sheet, picks "Escolher da galeria" and hands the file input the given file. */
-async function pickFromGallery(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+/** Opens the photo sheet, picks a row ("Tirar foto" or "Escolher da galeria") and hands the file input the file. */
+async function pickPhoto(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+  row = 'Escolher da galeria',
+) {
   await avatar(page).click();
   await expect(page.getByText('Foto de perfil')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Escolher da galeria').click();
+  await page.getByText(row).click();
   await (await chooser).setFiles(file);
 }
 
@@ -107,7 +111,7 @@ test.describe('profile screen', () => {
       await held;
       await route.continue();
     });
-    await pickFromGallery(page, { name: 'eu.png', mimeType: 'image/png', buffer: TINY_PNG });
+    await pickPhoto(page, { name: 'eu.png', mimeType: 'image/png', buffer: TINY_PNG }, 'Tirar foto');
     await expect(avatar(page)).toHaveCount(0);
     await expect(page.locator('.account-hero-badge.camera')).toHaveCount(0);
     await lookAt(page, 'profile-uploading');
@@ -122,13 +126,21 @@ test.describe('profile screen', () => {
     await page.unroute(PHOTO);
 
     // A text file named like a picture: the shop's refusal, and the picture stays.
-    await pickFromGallery(page, {
+    await pickPhoto(page, {
       name: 'nota.jpg',
       mimeType: 'image/jpeg',
       buffer: Buffer.from('não é foto'),
     });
     const refused = toast(page, 'Não foi possível enviar a foto');
     await expect(refused).toContainText('A foto deve ser uma imagem JPEG, PNG ou WebP.');
+    await expect(photo(page)).toHaveAttribute('src', src!);
+
+    // A picture over the shop's size limit: its refusal, and the picture stays.
+    const big = Buffer.concat([TINY_PNG, Buffer.alloc(5 * 1024 * 1024 + 1024)]);
+    await pickPhoto(page, { name: 'grande.png', mimeType: 'image/png', buffer: big });
+    await expect(toast(page, 'Não foi possível enviar a foto')).toContainText(
+      'A foto deve ter no máximo 5 MB.',
+    );
     await expect(photo(page)).toHaveAttribute('src', src!);
 
     // The overview shows the picture too.
@@ -150,7 +162,7 @@ test.describe('profile screen', () => {
     page,
   }) => {
     await openProfile(page);
-    await pickFromGallery(page, { name: 'eu.png', mimeType: 'image/png', buffer: TINY_PNG });
+    await pickPhoto(page, { name: 'eu.png', mimeType: 'image/png', buffer: TINY_PNG });
     await expect(toast(page, 'Foto atualizada!')).toBeVisible();
     await page.route(PHOTO, (route) => route.abort('internetdisconnected'));
     await avatar(page).click();

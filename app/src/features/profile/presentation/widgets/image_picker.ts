@@ -1,4 +1,3 @@
-import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
 import type { MediaResult } from '@capacitor/camera';
 import type { PickedFile } from '../../../auth/data/datasources/auth_remote_data_source';
 
@@ -45,6 +44,8 @@ function pickedFile(media: MediaResult): PickedFile | null {
 /** The camera plugin: the rear camera or the gallery; in a browser, a file input. */
 export const capacitorImagePicker: ImagePicker = {
   async pick(source) {
+    // Loaded when first asked for, so the profile screen opens without the camera plugin.
+    const { Camera, CameraDirection, MediaTypeSelection } = await import('@capacitor/camera');
     try {
       if (source === 'camera') {
         const media = await Camera.takePhoto({

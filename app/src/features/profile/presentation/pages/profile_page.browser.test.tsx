@@ -1,0 +1,108 @@
+import { IonApp } from '@ionic/react';
+import { Provider } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MockInstance } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { createContainer, overrideProvider } from '../../../../core/providers/container';
+import { AppToast } from '../../../../core/widgets/app_toast';
+import type { PickedFile } from '../../../auth/data/datasources/auth_remote_data_source';
+import type { Cliente } from '../../../auth/data/models/cliente';
+import type { AuthRepository } from '../../../auth/data/repositories/auth_repository';
+import { authRepositoryProvider } from '../../../auth/presentation/providers/auth_providers';
+import type { ImagePicker } from '../widgets/image_picker';
+import ProfilePage from './profile_page';
+
+const ana: Cliente = {
+  id: 1,
+  nome: 'Ana Lúcia Santos',
+  email: null,
+  telefone: '71999990000',
+  endereco: null,
+  enderecoLogradouro: null,
+  enderecoNumero: null,
+  enderecoBairro: null,
+  enderecoComplemento: null,
+  enderecoCep: null,
+  cpfCnpj: null,
+  foto: null,
+};
+
+/** The profile over a session that restores `cliente` (or fails), counting photo uploads. */
+async function openProfile(picker: ImagePicker, restore: () => Promise<Cliente | null> = async () => ana) {
+  const uploads: PickedFile[] = [];
+  const repository = {
+    restoreSession: restore,
+    updatePhoto: async (file: PickedFile) => {
+      uploads.push(file);
+      return ana;
+    },
+  } as unknown as AuthRepository;
+  const container = createContainer();
+  overrideProvider(container, authRepositoryProvider, repository);
+  await render(
+    <Provider store={container}>
+      <IonApp>
+        <ProfilePage picker={picker} />
+      </IonApp>
+    </Provider>,
+  );
+  return { uploads };
+}
+
+async function choose(row: string) {
+  await page.getByRole('button', { name: 'Alterar foto de perfil' }).click();
+  await page.getByText(row).click();
+}
+
+let success: MockInstance<typeof AppToast.success>;
+let error: MockInstance<typeof AppToast.error>;
+
+beforeEach(() => {
+  success = vi.spyOn(AppToast, 'success');
+  error = vi.spyOn(AppToast, 'error');
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all([...document.querySelectorAll('ion-modal')].map((m) => m.dismiss()));
+});
+
+describe('the profile photo', () => {
+  it('a picker that fails says so, and nothing is uploaded', async () => {
+    const picker: ImagePicker = { pick: () => Promise.reject(new Error('Permissão negada')) };
+    const { uploads } = await openProfile(picker);
+    await choose('Tirar foto');
+    await vi.waitFor(() =>
+      expect(error).toHaveBeenCalledWith(
+        'Não foi possível abrir a câmera/galeria',
+        'Error: Permissão negada',
+      ),
+    );
+    expect(uploads).toHaveLength(0);
+  });
+
+  it('backing out of the gallery sends nothing and says nothing', async () => {
+    const pick = vi.fn<ImagePicker['pick']>(async () => null);
+    const { uploads } = await openProfile({ pick });
+    await choose('Escolher da galeria');
+    await vi.waitFor(() => expect(pick).toHaveBeenCalledWith('gallery'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(uploads).toHaveLength(0);
+    expect(error).not.toHaveBeenCalled();
+    expect(success).not.toHaveBeenCalled();
+    await expect.element(page.getByRole('button', { name: 'Alterar foto de perfil' })).toBeVisible();
+  });
+});
+
+describe('the session behind the profile', () => {
+  it('a session that cannot be read shows its message', async () => {
+    await openProfile({ pick: async () => null }, () => Promise.reject(new Error('quebrado')));
+    await expect.element(page.getByText('Erro ao carregar a sessão.')).toBeVisible();
+  });
+
+  it('no customer in the session shows "Sessão expirada."', async () => {
+    await openProfile({ pick: async () => null }, async () => null);
+    await expect.element(page.getByText('Sessão expirada.')).toBeVisible();
+  });
+});
