@@ -34,7 +34,7 @@ async function openCheckoutSignedIn(page: Page): Promise<void> {
   await storeBasket(page, [ABARA]);
   await signInAsDemo(page);
   await page.goto('/checkout');
-  await expect(page.getByTestId('checkout-qty')).toHaveText('2');
+  await expect(page.getByTestId('checkout-qty')).toHaveText('2 itens');
 }
 
 async function expectPlaced(page: Page): Promise<void> {
@@ -59,7 +59,7 @@ test.describe('checkout', () => {
     await signInHere(page, DEMO_CUSTOMER.telefone, DEMO_CUSTOMER.senha);
     await expect(page).toHaveURL(/\/checkout$/);
     await expect(page.getByTestId('sign-in-card')).toHaveCount(0);
-    await expect(page.getByTestId('checkout-qty')).toHaveText('2');
+    await expect(page.getByTestId('checkout-qty')).toHaveText('2 itens');
     await expect(page.getByTestId('saved-address')).toContainText('Largo do Pelourinho, 12 - Pelourinho');
   });
 
@@ -342,7 +342,7 @@ test.describe('checkout places an order exactly once', () => {
     const tabs = [page, other];
     const bodies = tabs.map((tab) => orderBodies(tab));
     for (const tab of tabs) {
-      await expect(tab.getByTestId('checkout-qty')).toHaveText('2');
+      await expect(tab.getByTestId('checkout-qty')).toHaveText('2 itens');
       await pickup(tab);
     }
     await Promise.all(tabs.map((tab) => confirm(tab).click()));
@@ -377,7 +377,7 @@ test.describe('checkout when things go wrong', () => {
     await page.getByTestId('sign-in-card').getByRole('button', { name: 'Entrar' }).click();
     await signInHere(page, DEMO_CUSTOMER.telefone, DEMO_CUSTOMER.senha);
     await expect(page).toHaveURL(/\/checkout$/);
-    await expect(page.getByTestId('checkout-qty')).toHaveText('2');
+    await expect(page.getByTestId('checkout-qty')).toHaveText('2 itens');
     await expect(page.getByText('Retirada no balcão · sem taxa de entrega')).toBeVisible();
     await confirm(page).click();
     await expectPlaced(page);

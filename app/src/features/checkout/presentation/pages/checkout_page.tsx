@@ -433,8 +433,9 @@ export default function CheckoutPage() {
             <span className="checkout-title">
               Finalizar pedido
               {units > 0 ? (
-                <span className="checkout-qty-pill" data-testid="checkout-qty" aria-label={`${units} itens`}>
+                <span className="checkout-qty-pill" data-testid="checkout-qty">
                   {units}
+                  <span className="checkout-visually-hidden">{units === 1 ? ' item' : ' itens'}</span>
                 </span>
               ) : null}
             </span>
