@@ -35,11 +35,14 @@ test.describe('cancelling an order and the detail screen`s other states', () => 
     await dialog.getByRole('button', { name: 'Voltar' }).click();
     await expect(dialog).toHaveCount(0);
     await cancelButton(page).click();
+    // The detail loads again after the cancellation; the clock jumps only once it has arrived.
+    const reloaded = page.waitForResponse((r) => r.url().includes('/api/pedido_detalhe.php'));
     await page
       .locator('ion-alert.order-cancel-alert')
       .getByRole('button', { name: 'Cancelar pedido' })
       .click();
     await expect(page.locator('ion-alert.order-cancel-alert')).toHaveCount(0);
+    await reloaded;
     // The next poll brings the cancellation: the timeline goes, the line and the notice come.
     await page.clock.fastForward(15_000);
     await expect(statusLabel(page)).toHaveText('Cancelado');

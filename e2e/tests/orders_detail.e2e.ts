@@ -83,6 +83,9 @@ test.describe('following an order', () => {
     await shoot(page, 'detail-pendente');
     expect(await notifications(page)).toEqual([]);
 
+    // Every load of the screen has arrived (the shop's WhatsApp number too) before the clock jumps.
+    await expect(button(page, 'Suporte')).toBeVisible();
+
     // The kitchen starts: the next poll moves the timeline and announces it once.
     await shop.command('move', String(id), 'em_preparo');
     await nextPoll(page);
