@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { callShopAsApp } from './session.ts';
 
@@ -108,12 +108,17 @@ export function statusRequests(page: Page): string[] {
 /** Where the journeys of the order screens leave their pictures. */
 const SHOTS = process.env.ORDERS_SHOTS_DIR ?? 'test-results/screens/orders';
 
-/** Takes the screen as the customer sees it at 390 x 844 and again at 320 x 568. */
-export async function shoot(page: Page, name: string): Promise<void> {
+/**
+ * Takes the screen as the customer sees it at 390 x 844 and again at 320 x 568, scrolled to `part`
+ * when one is given.
+ */
+export async function shoot(page: Page, name: string, part?: Locator): Promise<void> {
   await page.waitForTimeout(250); // pictures and transitions settle
+  await part?.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/${name}-390.png` });
   await page.setViewportSize({ width: 320, height: 568 });
   await page.waitForTimeout(150);
+  await part?.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/${name}-320.png` });
   await page.setViewportSize({ width: 390, height: 844 });
 }

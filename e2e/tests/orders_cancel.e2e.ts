@@ -35,11 +35,14 @@ test.describe('cancelling an order and the detail screen`s other states', () => 
     await dialog.getByRole('button', { name: 'Voltar' }).click();
     await expect(dialog).toHaveCount(0);
     await cancelButton(page).click();
+    // The detail loads again after the cancellation; the clock jumps only once it has arrived.
+    const reloaded = page.waitForResponse((r) => r.url().includes('/api/pedido_detalhe.php'));
     await page
       .locator('ion-alert.order-cancel-alert')
       .getByRole('button', { name: 'Cancelar pedido' })
       .click();
     await expect(page.locator('ion-alert.order-cancel-alert')).toHaveCount(0);
+    await reloaded;
     // The next poll brings the cancellation: the timeline goes, the line and the notice come.
     await page.clock.fastForward(15_000);
     await expect(statusLabel(page)).toHaveText('Cancelado');
@@ -72,7 +75,12 @@ test.describe('cancelling an order and the detail screen`s other states', () => 
     await expect(page.getByTestId('order-card').nth(1)).toContainText('Cancelado');
   });
 
-  test('loading, a failed load retried, a counter tab and a pickup order', async ({ page, shop }) => {
+  test('loading, a failed load retried, a counter tab, and a change announced by its toast without notification permission', async ({
+    page,
+    shop,
+  }) => {
+    await page.context().clearPermissions();
+    await page.clock.install();
     await signInAsDemo(page);
     const { id } = await placeOrder(page);
     await shop.command('move', String(id), 'aberto');
@@ -103,5 +111,11 @@ test.describe('cancelling an order and the detail screen`s other states', () => 
     await expect(page.getByTestId('order-items-card')).not.toContainText('Taxa de entrega');
     await expect(cancelButton(page)).toBeDisabled();
     await shoot(page, 'detail-aberto');
+
+    // Notifications are not allowed here: the change still reaches the customer as a toast.
+    await shop.command('move', String(id), 'em_preparo');
+    await page.clock.fastForward(15_000);
+    await expect(statusLabel(page)).toHaveText('Em preparo');
+    await expect(page.locator('ion-toast.app-toast-info')).toContainText('Seu pedido está sendo preparado.');
   });
 });

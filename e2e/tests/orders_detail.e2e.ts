@@ -83,6 +83,9 @@ test.describe('following an order', () => {
     await shoot(page, 'detail-pendente');
     expect(await notifications(page)).toEqual([]);
 
+    // Every load of the screen has arrived (the shop's WhatsApp number too) before the clock jumps.
+    await expect(button(page, 'Suporte')).toBeVisible();
+
     // The kitchen starts: the next poll moves the timeline and announces it once.
     await shop.command('move', String(id), 'em_preparo');
     await nextPoll(page);
@@ -141,7 +144,7 @@ test.describe('following an order', () => {
     await page.reload();
     await expect(page.getByTestId('order-fiscal')).toContainText('Nota fiscal em processamento');
     await expect(page.getByTestId('order-fiscal')).toContainText('Aguarde, a SEFAZ está processando.');
-    await shoot(page, 'detail-fiscal-processando');
+    await shoot(page, 'detail-fiscal-processando', page.getByTestId('order-fiscal'));
     await shop.command('fiscal', String(id), 'emitido');
     await page.reload();
     const fiscal = page.getByTestId('order-fiscal');
@@ -150,7 +153,7 @@ test.describe('following an order', () => {
     await expect(fiscal).toContainText(/Chave: \d{44}/);
     await expectNoSeriousA11yViolations(page, { label: 'order detail, finalizado with receipt' });
     await expectTapTargets(page, '.order-detail-page');
-    await shoot(page, 'detail-fiscal-emitido');
+    await shoot(page, 'detail-fiscal-emitido', page.getByTestId('order-fiscal'));
     await fiscal.getByRole('button', { name: 'Ver DANFE' }).click();
     await fiscal.getByRole('button', { name: 'Consultar SEFAZ' }).click();
     await button(page, 'Suporte').click();
@@ -166,7 +169,7 @@ test.describe('following an order', () => {
     await page.reload();
     await expect(page.getByTestId('order-fiscal')).toContainText('Erro na emissão da nota');
     await expect(page.getByTestId('order-fiscal')).toContainText('A nota não pôde ser emitida.');
-    await shoot(page, 'detail-fiscal-erro');
+    await shoot(page, 'detail-fiscal-erro', page.getByTestId('order-fiscal'));
     // This run of the page saw the order finished from its first status on: nothing to announce.
     expect(await notifications(page)).toEqual([]);
 

@@ -10,6 +10,7 @@ import {
   shoot,
 } from '../support/orders.ts';
 import { callShopAsApp, signInAsDemo } from '../support/session.ts';
+import { ABARA, storeBasket } from '../support/checkout.ts';
 
 test.describe('the order confirmation', () => {
   test('a delivery with a coupon: the summary as the shop recorded it, WhatsApp, and on to the tracking', async ({
@@ -132,5 +133,28 @@ test.describe('the order confirmation', () => {
     await page.goto(`/sucesso/${id}`);
     await page.getByRole('button', { name: 'Fechar' }).click();
     await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('placed through the checkout: the confirmation shows the shop`s total, also while its summary cannot load', async ({
+    page,
+  }) => {
+    // The basket still holds yesterday's price; the shop prices the order itself.
+    await storeBasket(page, [ABARA]);
+    await signInAsDemo(page);
+    await page.goto('/checkout');
+    await page.locator('ion-segment-button', { hasText: 'Retirada' }).click();
+    await page.route('**/api/pedido_detalhe.php*', (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('confirm-order').click();
+    await expect(page).toHaveURL(/\/sucesso\/\d+$/);
+    await expect(page.getByTestId('success-summary-error')).toContainText('TotalR$ 48,00');
+
+    await page.unroute('**/api/pedido_detalhe.php*');
+    await page.getByRole('button', { name: 'Tentar', exact: true }).click();
+    await expect(page.getByTestId('success-summary')).toContainText('Subtotal (2 itens)R$ 48,00');
+    await expect(page.getByTestId('success-total')).toHaveText('TotalR$ 48,00');
+    await expect(page.getByText('Seu pedido está sendo preparado para retirada.')).toBeVisible();
+    await page.getByRole('button', { name: 'Acompanhar pedido' }).click();
+    await expect(page).toHaveURL(/\/pedidos\/\d+$/);
+    await expect(page.getByTestId('order-total')).toHaveText('TotalR$ 48,00');
   });
 });
