@@ -127,12 +127,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const { db } = openShopDatabase({ dbPath: options.dbPath, uploadsDir, now });
   // Waiting for a lock inside SQLite would stop every request: writes wait in whenWritable instead.
   db.pragma('busy_timeout = 0');
+  // The listening address, once known (it does not change while the server runs).
+  let listening: string | undefined;
   const shop: ShopContext = {
     db,
     now,
     uploadsDir,
     busyWaitMs: options.busyWaitMs ?? DEFAULT_BUSY_WAIT_MS,
-    publicOrigin: () => configuredOrigin ?? listeningOrigin(app),
+    publicOrigin: () =>
+      configuredOrigin ??
+      (listening ??= app.server.listening ? listeningOrigin(app) : undefined) ??
+      'http://localhost',
   };
 
   const app = Fastify({

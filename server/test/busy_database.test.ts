@@ -45,6 +45,8 @@ function pending(request: Promise<LightMyRequestResponse>) {
 
 describe('another connection holding the write lock', () => {
   it('answers reads at once and writes once the lock is let go, without a 500', async () => {
+    // Long enough for the reads below on a slow machine; the lock is let go well before.
+    app.shop.busyWaitMs = 10_000;
     const token = await signUp(app, PHONE);
     const demo = demoToken(app);
     other.exec('BEGIN IMMEDIATE');

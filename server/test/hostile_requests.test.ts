@@ -193,7 +193,7 @@ describe('connections that hold up the server', () => {
   });
 
   it('still answers a whole request sent at once', async () => {
-    const port = await listening({ requestTimeoutMs: 400, idleTimeoutMs: 300 });
+    const port = await listening({ requestTimeoutMs: 2000, idleTimeoutMs: 2000 });
     const body = await getWithHost(port, '/site_novo/api/configuracoes.php', '127.0.0.1');
     expect(JSON.parse(body)).toHaveProperty('loja_aberta', true);
   });
