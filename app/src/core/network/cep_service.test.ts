@@ -51,8 +51,9 @@ beforeEach(() => {
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
 const daysAgo = (days: number) => new Date(NOW.getTime() - days * 86_400_000);
 
-function service(store: PreferencesStore = memoryPreferencesStore(), url = baseUrl) {
-  return { store, cep: new CepService({ baseUrl: url, store, now: () => NOW, timeoutMs: 300 }) };
+/** A service on the test server; the time limit is short only where a test waits it out. */
+function service(store: PreferencesStore = memoryPreferencesStore(), url = baseUrl, timeoutMs = 5_000) {
+  return { store, cep: new CepService({ baseUrl: url, store, now: () => NOW, timeoutMs }) };
 }
 
 const cacheEntry = (ts: string | undefined, logradouro = 'Rua do Cache') =>
@@ -105,7 +106,7 @@ describe('CepService.lookup', () => {
     ['no answer within the limit', 'hang' as const],
   ])('a reply with %s gives none and caches nothing', async (_name, answer) => {
     reply = () => answer;
-    const { cep, store } = service();
+    const { cep, store } = service(undefined, undefined, answer === 'hang' ? 300 : undefined);
     expect(await cep.lookup('40026280')).toBeNull();
     expect(await store.get('cep_cache_40026280')).toBeNull();
   });
