@@ -129,9 +129,11 @@ const cocada = line(29, 'Cocada preta', 7.5);
 describe('the basket lines', () => {
   it('shows the unit price, the options, the line total and the totals; minus is off at one unit', async () => {
     await openBasket([acaraje, abara]);
+    // The unit text says it includes the extras, so it shows the unit price with them: 15 + 4.
     await expect
       .element(row('Acarajé tradicional').getByTestId('cart-row-unit'))
-      .toHaveTextContent('R$ 15,00 un. (inclui adicionais)');
+      .toHaveTextContent('R$ 19,00 un. (inclui adicionais)');
+    await expect.element(row('Abará no prato').getByTestId('cart-row-unit')).toHaveTextContent(/^R\$ 24,00 un\.$/);
     await expect.element(row('Acarajé tradicional')).toHaveTextContent(/• Camarão seco \+ R\$ 4,00/);
     await expect
       .element(row('Acarajé tradicional').getByTestId('cart-row-total'))

@@ -25,7 +25,7 @@ import { CartItem } from '../../data/models/cart_item';
 import type { Suggestion } from '../../data/models/suggestion';
 import { cartProvider, cartTotalsProvider } from '../providers/cart_providers';
 import {
-  hideSuggestion,
+  addSuggestion,
   refreshSuggestions,
   resetHiddenOnNewSuggestions,
 } from '../providers/suggestions_providers';
@@ -112,19 +112,9 @@ export default function CartPage() {
 
   const _addSuggestion = useCallback(
     async (s: Suggestion) => {
-      hideSuggestion(container, s.id);
-      const line: CartItem = {
-        productId: s.id,
-        nome: s.nome,
-        preco: s.preco,
-        imagem: s.imagem_url,
-        quantidade: 1,
-        observacao: '',
-        opcionais: [],
-      };
-      if ((await _save(cart.add(line))) && isShown.current) reportSuggestionAdded();
+      if ((await _save(addSuggestion(container, s))) && isShown.current) reportSuggestionAdded();
     },
-    [cart, container, _save],
+    [container, _save],
   );
 
   const _refresh = (event: CustomEvent<RefresherEventDetail>) => {

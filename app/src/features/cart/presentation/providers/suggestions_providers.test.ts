@@ -12,6 +12,7 @@ import type { Suggestion } from '../../data/models/suggestion';
 import { SuggestionsRepository } from '../../data/repositories/suggestions_repository';
 import { cartProvider } from './cart_providers';
 import {
+  addSuggestion,
   bringsNewSuggestions,
   hiddenSuggestionsProvider,
   hideSuggestion,
@@ -186,23 +187,33 @@ describe('the hidden set reset rule', () => {
     expect(bringsNewSuggestions(previous, next)).toBe(resets);
   });
 
-  it('keeps an added suggestion hidden until the next list arrives, then empties the set without asking again', async () => {
-    const { c, shop, cart } = await openBasket([line(10)]);
+  it('"+" asks the shop once, for the new basket; the added product stays hidden until that list arrives, then the set empties without asking again', async () => {
+    const { c, shop } = await openBasket([line(10)]);
     stops.push(resetHiddenOnNewSuggestions(c));
     expect(shownIds(c)).toEqual([1, 2, 3, 4, 5, 6]);
+    const before = shop.requests.length;
 
-    // What "+" on a suggestion card does.
-    hideSuggestion(c, 2);
-    expect(c.get(suggestionsProvider).status).toBe('loading');
-    await cart.add(line(2));
+    const seen: string[] = [];
+    stops.push(
+      c.sub(suggestionsProvider, () => {
+        const state = c.get(suggestionsProvider);
+        seen.push(state.status === 'data' ? state.value.map((s) => s.id).join(',') : state.status);
+      }),
+    );
+    await addSuggestion(c, suggestion(2));
     await settle();
 
     expect(shownIds(c)).toEqual([1, 3, 4, 5, 6]);
     expect(c.get(hiddenSuggestionsProvider).size).toBe(0);
-    const afterReset = shop.requests.length;
     await settle();
-    expect(shop.requests.length).toBe(afterReset);
-    expect(shop.requests.at(-1)).toEqual([2, 10]);
+    // Counted from before the "+": nothing for the hide alone, nothing for the reset.
+    expect(shop.requests.slice(before)).toEqual([[2, 10]]);
+    // The hide and the new basket arrived together: straight to loading, never the old list minus one.
+    expect(seen).toEqual(['loading', '1,3,4,5,6']);
+    expect(readNotifier(c, cartProvider).state.value?.map((l) => `${l.productId}x${l.quantidade}`)).toEqual([
+      '10x1',
+      '2x1',
+    ]);
   });
 
   it('pull-to-refresh empties the hidden set and asks once, the current list staying while it loads', async () => {
@@ -215,7 +226,9 @@ describe('the hidden set reset rule', () => {
     refreshSuggestions(c);
     const refreshing = c.get(suggestionsProvider);
     expect(refreshing.status === 'loading' && refreshing.isRefreshing).toBe(true);
-    expect(refreshing.value).toBe(before);
+    // The list stays on screen while it loads, with nothing hidden any more.
+    expect(before?.map((s) => s.id)).toEqual([1, 2, 4, 5, 6]);
+    expect(refreshing.value?.map((s) => s.id)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(c.get(hiddenSuggestionsProvider).size).toBe(0);
     await settle();
     expect(shop.requests.length).toBe(requests + 1);

@@ -1,14 +1,21 @@
 import { atom } from 'jotai';
-import type { WritableAtom } from 'jotai';
+import type { Atom, WritableAtom } from 'jotai';
 import { apiClientProvider } from '../../../../core/providers/app_providers';
-import { futureProvider, listen, provider, stateProvider } from '../../../../core/providers/container';
-import type { Container } from '../../../../core/providers/container';
+import {
+  futureProvider,
+  listen,
+  provider,
+  readNotifier,
+  stateProvider,
+} from '../../../../core/providers/container';
+import type { Alongside, Container } from '../../../../core/providers/container';
 import { valueOf } from '../../../../core/providers/async_value';
 import type { AsyncValue } from '../../../../core/providers/async_value';
 import { SuggestionsRemoteDataSource } from '../../data/datasources/suggestions_remote_data_source';
+import type { CartItem } from '../../data/models/cart_item';
 import type { Suggestion } from '../../data/models/suggestion';
 import { SuggestionsRepository } from '../../data/repositories/suggestions_repository';
-import { cartFingerprintProvider } from './cart_providers';
+import { cartFingerprintProvider, cartProvider } from './cart_providers';
 
 export const suggestionsRepositoryProvider = provider(
   (get) => new SuggestionsRepository(new SuggestionsRemoteDataSource(get(apiClientProvider))),
@@ -27,22 +34,64 @@ export const hiddenSuggestionsProvider = stateProvider<ReadonlySet<number>>(
 );
 
 /**
- * What the shop suggests for the basket: asked again when the basket's product set changes (not when
- * only quantities do), and again when the hidden set changes after a successful reply. An empty basket
- * asks nothing. Products already in the basket and hidden products are left out, in the shop's order.
+ * What the shop suggests for the basket's product set, products already in the basket left out, in the
+ * shop's order: asked again when the product set changes (not when only quantities do). An empty basket
+ * asks nothing. The shop's answer does not depend on the hidden set, so hiding asks nothing either.
  */
-export const suggestionsProvider = futureProvider(async (get): Promise<readonly Suggestion[]> => {
+export const shopSuggestionsProvider = futureProvider(async (get): Promise<readonly Suggestion[]> => {
   const fingerprint = get(cartFingerprintProvider);
   if (fingerprint.productIds.length === 0) return [];
   const suggestions = await get(suggestionsRepositoryProvider).suggestionsFor(fingerprint);
-  const hidden = get(hiddenSuggestionsProvider);
   const inCart = new Set(fingerprint.productIds);
-  return suggestions.filter((s) => !inCart.has(s.id) && !hidden.has(s.id));
-}, 'suggestionsProvider');
+  return suggestions.filter((s) => !inCart.has(s.id));
+}, 'shopSuggestionsProvider');
+
+/** The state with the hidden products left out of its list (the same state when nothing is hidden). */
+function withoutHidden(
+  state: AsyncValue<readonly Suggestion[]>,
+  hidden: ReadonlySet<number>,
+): AsyncValue<readonly Suggestion[]> {
+  if (hidden.size === 0 || !state.hasValue || state.value === undefined) return state;
+  const value = state.value.filter((s) => !hidden.has(s.id));
+  // Nothing left out (the hidden products are in the basket now): the very same state, so emptying the
+  // hidden set afterwards changes nothing on screen.
+  if (value.length === state.value.length) return state;
+  return { ...state, value } as AsyncValue<readonly Suggestion[]>;
+}
+
+/** The suggestions the basket shows: the shop's, without the hidden products. */
+export const suggestionsProvider: Atom<AsyncValue<readonly Suggestion[]>> = atom((get) =>
+  withoutHidden(get(shopSuggestionsProvider), get(hiddenSuggestionsProvider)),
+);
+suggestionsProvider.debugLabel = 'suggestionsProvider';
+
+/** The hidden set with one more product, as a write made alongside another change. */
+const hiding =
+  (id: number): Alongside =>
+  (set) =>
+    set(hiddenSuggestionsProvider, (hidden: ReadonlySet<number>) => new Set([...hidden, id]));
 
 /** The hidden set with one more product. */
 export function hideSuggestion(container: Container, id: number): void {
   container.set(hiddenSuggestionsProvider, (hidden) => new Set([...hidden, id]));
+}
+
+/**
+ * "+" on a suggestion: one unit of the product joins the basket (merged with an equal plain line) and
+ * the suggestion is hidden, in one change, so the shop is asked once, for the new basket. Resolves when
+ * the basket is written (rejects when the device did not keep it; the basket in memory has the line).
+ */
+export function addSuggestion(container: Container, suggestion: Suggestion): Promise<void> {
+  const line: CartItem = {
+    productId: suggestion.id,
+    nome: suggestion.nome,
+    preco: suggestion.preco,
+    imagem: suggestion.imagem_url,
+    quantidade: 1,
+    observacao: '',
+    opcionais: [],
+  };
+  return readNotifier(container, cartProvider).add(line, hiding(suggestion.id));
 }
 
 /**
@@ -51,7 +100,7 @@ export function hideSuggestion(container: Container, id: number): void {
  */
 const refreshSuggestionsAtom: WritableAtom<null, [], void> = atom(null, (get, set) => {
   if (get(hiddenSuggestionsProvider).size > 0) set(hiddenSuggestionsProvider, NONE_HIDDEN);
-  set(suggestionsProvider);
+  set(shopSuggestionsProvider);
 });
 
 export function refreshSuggestions(container: Container): void {
@@ -72,11 +121,11 @@ export function bringsNewSuggestions(
 }
 
 /**
- * Empties the hidden set whenever the suggestions bring a new list; returns the function that stops.
- * An already empty set is left as it is, so the reset does not itself ask the shop again.
+ * Empties the hidden set whenever the shop brings a new list; returns the function that stops. Emptying
+ * it asks the shop nothing: the new list no longer holds the added products, which are in the basket.
  */
 export function resetHiddenOnNewSuggestions(container: Container): () => void {
-  return listen(container, suggestionsProvider, (previous, next) => {
+  return listen(container, shopSuggestionsProvider, (previous, next) => {
     if (!bringsNewSuggestions(previous, next)) return;
     if (container.get(hiddenSuggestionsProvider).size > 0)
       container.set(hiddenSuggestionsProvider, NONE_HIDDEN);

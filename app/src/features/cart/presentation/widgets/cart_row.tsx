@@ -20,7 +20,8 @@ export const CartRow = memo(function CartRow({
   onRemove: (item: CartItem) => void;
 }) {
   const hasOptions = item.opcionais.length > 0;
-  const total = CartItem.precoUnitario(item) * item.quantidade;
+  const unit = CartItem.precoUnitario(item);
+  const total = unit * item.quantidade;
   return (
     <IonItemSliding className="cart-row" data-testid="cart-row" aria-label={item.nome}>
       <IonItem lines="none" className="cart-row-item">
@@ -30,38 +31,39 @@ export const CartRow = memo(function CartRow({
             <div className="cart-row-text">
               <span className="cart-row-name">{item.nome}</span>
               <span className="cart-row-unit" data-testid="cart-row-unit">
-                {`${formatMoney(item.preco)} un.`}
+                {/* The unit price with its options, so "inclui adicionais" is true. */}
+                {`${formatMoney(unit)} un.`}
                 {hasOptions ? ' (inclui adicionais)' : ''}
               </span>
             </div>
             <button
               type="button"
               className="cart-row-trash"
-              aria-label="Remover"
+              aria-label={`Remover ${item.nome}`}
               onClick={() => onRemove(item)}
             >
-              <IonIcon icon={trashOutline} />
+              <IonIcon icon={trashOutline} aria-hidden="true" />
             </button>
           </div>
           <div className="cart-row-controls">
-            <div className="quantity-control" role="group" aria-label="Quantidade">
+            <div className="quantity-control" role="group" aria-label={`Quantidade de ${item.nome}`}>
               <button
                 type="button"
-                aria-label="Diminuir"
+                aria-label={`Diminuir ${item.nome}`}
                 disabled={item.quantidade < 2}
                 onClick={() => onQuantity(item, item.quantidade - 1)}
               >
-                <IonIcon icon={remove} />
+                <IonIcon icon={remove} aria-hidden="true" />
               </button>
               <span className="quantity-value" data-testid="cart-row-quantity">
                 {item.quantidade}
               </span>
               <button
                 type="button"
-                aria-label="Aumentar"
+                aria-label={`Aumentar ${item.nome}`}
                 onClick={() => onQuantity(item, item.quantidade + 1)}
               >
-                <IonIcon icon={add} />
+                <IonIcon icon={add} aria-hidden="true" />
               </button>
             </div>
             <span className="cart-row-total" data-testid="cart-row-total">
@@ -87,10 +89,10 @@ export const CartRow = memo(function CartRow({
         <IonItemOption
           expandable
           className="cart-row-swipe"
-          aria-label="Remover"
+          aria-label={`Remover ${item.nome}`}
           onClick={() => onRemove(item)}
         >
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
