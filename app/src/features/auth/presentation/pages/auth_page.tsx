@@ -254,7 +254,8 @@ export default function AuthPage() {
 
   const phoneMask = useMask(PhoneFormatter, phone, onPhoneChange);
   const whatsappMask = useMask(PhoneFormatter, whatsapp, setWhatsapp);
-  const cpfMask = useMask(CpfCnpjFormatter, cpfCnpj, setCpfCnpj);
+  // The 18 characters of a full CNPJ, counted on the mask's result: a pasted text keeps all its digits.
+  const cpfMask = useMask(CpfCnpjFormatter, cpfCnpj, setCpfCnpj, { maxLength: 18 });
   const cepMask = useMask(CepFormatter, cep, onCepChange);
 
   const text = (set: (value: string) => void) => (event: TextChange) => set(event.detail.value ?? '');
@@ -269,7 +270,16 @@ export default function AuthPage() {
     setRegisterMode(true);
   };
 
-  const progress = <IonSpinner name="crescent" className="auth-button-spinner" aria-label="Aguarde" />;
+  /** The button's text, or while busy a progress ring in its place (the text stays for screen readers). */
+  const progressOr = (label: string) =>
+    busy ? (
+      <>
+        <IonSpinner name="crescent" className="auth-button-spinner" aria-hidden="true" />
+        <span className="visually-hidden">{label}</span>
+      </>
+    ) : (
+      label
+    );
 
   const passwordField = (label: string) => (
     <AuthInput
@@ -303,7 +313,7 @@ export default function AuthPage() {
 
       {!checkAnswered ? (
         <IonButton expand="block" className="auth-action" disabled={busy} onClick={() => void _checkPhone()}>
-          {busy ? progress : 'Continuar'}
+          {progressOr('Continuar')}
         </IonButton>
       ) : phoneStatus === 'senhaRequerida' ? (
         <>
@@ -378,7 +388,6 @@ export default function AuthPage() {
         placeholder="Para nota fiscal"
         type="text"
         inputmode="numeric"
-        maxlength={18}
         {...cpfMask}
       >
         <FieldIcon icon={idCardOutline} />
@@ -459,7 +468,7 @@ export default function AuthPage() {
         disabled={busy}
         onClick={() => void _submitRegister()}
       >
-        {busy ? progress : 'Criar conta'}
+        {progressOr('Criar conta')}
       </IonButton>
     </>
   );

@@ -133,7 +133,9 @@ describe('the basket lines', () => {
     await expect
       .element(row('Acarajé tradicional').getByTestId('cart-row-unit'))
       .toHaveTextContent('R$ 19,00 un. (inclui adicionais)');
-    await expect.element(row('Abará no prato').getByTestId('cart-row-unit')).toHaveTextContent(/^R\$ 24,00 un\.$/);
+    await expect
+      .element(row('Abará no prato').getByTestId('cart-row-unit'))
+      .toHaveTextContent(/^R\$ 24,00 un\.$/);
     await expect.element(row('Acarajé tradicional')).toHaveTextContent(/• Camarão seco \+ R\$ 4,00/);
     await expect
       .element(row('Acarajé tradicional').getByTestId('cart-row-total'))

@@ -56,7 +56,7 @@ function withoutHidden(
   // Nothing left out (the hidden products are in the basket now): the very same state, so emptying the
   // hidden set afterwards changes nothing on screen.
   if (value.length === state.value.length) return state;
-  return { ...state, value } as AsyncValue<readonly Suggestion[]>;
+  return { ...state, value };
 }
 
 /** The suggestions the basket shows: the shop's, without the hidden products. */
