@@ -1,6 +1,8 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
+// Loads a screen's chunk as React's `lazy` does; when it does not arrive, its page offers to try again.
+import { lazyScreen as lazy } from './lazy_screen';
 import type { ComponentType, ReactNode } from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { useWatch } from '../providers/hooks';

@@ -1,0 +1,126 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { Component, lazy, Suspense, useCallback, useState } from 'react';
+import type { ComponentType, LazyExoticComponent, ReactNode } from 'react';
+import './lazy_screen.css';
+
+/** The transport's own text for a shop that cannot be reached: the screen's code did not arrive either. */
+export const SCREEN_OFFLINE_MESSAGE = 'Sem conexão com a loja. Verifique sua internet.';
+
+type Load<P> = () => Promise<{ default: ComponentType<P> }>;
+
+/** The screen's code did not arrive; any other error of a screen is not this page's business. */
+class ScreenLoadFailed extends Error {
+  constructor(override readonly cause: unknown) {
+    super(`screen code not loaded: ${String(cause)}`);
+  }
+}
+
+/** Whether the app's own origin answers now (its code comes from there). */
+async function originAnswers(): Promise<boolean> {
+  try {
+    await fetch(new URL('/', window.location.href), { method: 'HEAD', cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A screen whose code is its own chunk, loaded when the screen is first shown, as `lazy` does. When the
+ * code cannot be loaded (offline before the screen was ever opened), the page says so and "Tentar
+ * novamente" loads it again, instead of leaving a blank page.
+ *
+ * The browser remembers a module that failed to load and does not fetch it again, so a retry that still
+ * fails while the app's origin answers again loads the app afresh at the same path (the basket and the
+ * session are on the device); while the origin does not answer, the page stays as it is.
+ */
+export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
+  const firstLoad = () =>
+    load().catch((error: unknown) => {
+      throw new ScreenLoadFailed(error);
+    });
+  const retryLoad = () =>
+    load().catch(async (error: unknown) => {
+      if (await originAnswers()) window.location.reload();
+      throw new ScreenLoadFailed(error);
+    });
+  // `lazy` keeps a failure for good, so each retry is a fresh one.
+  let attempt: LazyExoticComponent<ComponentType<P>> = lazy(firstLoad);
+
+  function LazyScreen(props: P) {
+    const [, setTries] = useState(0);
+    const retry = useCallback(() => {
+      attempt = lazy(retryLoad);
+      setTries((n) => n + 1);
+    }, []);
+    const Screen = attempt;
+    return (
+      <ScreenLoadBoundary onRetry={retry}>
+        <Suspense fallback={null}>
+          <Screen {...props} />
+        </Suspense>
+      </ScreenLoadBoundary>
+    );
+  }
+  return LazyScreen;
+}
+
+interface BoundaryProps {
+  readonly children: ReactNode;
+  readonly onRetry: () => void;
+}
+
+/** Shows the no-connection page in place of a screen whose code failed to load. */
+class ScreenLoadBoundary extends Component<BoundaryProps, { error: Error | null }> {
+  override state: { error: Error | null } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: Error | null } {
+    return { error: error instanceof Error ? error : new Error('screen failed', { cause: error }) };
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    // Another failure of the screen goes on to whoever handles it.
+    if (!(error instanceof ScreenLoadFailed)) throw error;
+    return (
+      <ScreenOfflinePage
+        onRetry={() => {
+          this.props.onRetry();
+          this.setState({ error: null });
+        }}
+      />
+    );
+  }
+}
+
+function ScreenOfflinePage({ onRetry }: { onRetry: () => void }) {
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" aria-label="Voltar" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="screen-offline" role="alert">
+          <IonIcon icon={cloudOfflineOutline} className="screen-offline-icon" aria-hidden="true" />
+          <p>{SCREEN_OFFLINE_MESSAGE}</p>
+          <IonButton onClick={onRetry}>Tentar novamente</IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
