@@ -1,6 +1,7 @@
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { uploadTestShop } from './app/test/upload_test_shop.ts';
 import { chromiumArgs, chromiumPath } from './e2e/support/chromium.ts';
 
 /** Unit and server tests need no browser; only the browser project fails without one. */
@@ -34,7 +35,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), uploadTestShop()],
         test: {
           name: 'browser',
           root: './app',

@@ -17,7 +17,12 @@ export interface ApiClientOptions {
   /** The shop's site root; relative endpoint paths resolve against it. */
   baseUrl: string;
   fetch?: typeof fetch;
-  /** Limit for the response headers to arrive, and again for reading the body. */
+  /**
+   * Makes the request object of uploads (`postMultipart`); the platform's `XMLHttpRequest` when left out.
+   * Where there is none (outside a browser), uploads go through `fetch` like every other request.
+   */
+  xhr?: () => XMLHttpRequest;
+  /** How long a request may wait while nothing moves: connecting, the reply's headers, its body. */
   timeoutMs?: number;
 }
 
@@ -55,6 +60,7 @@ export class ApiClient {
   readonly #baseUrl: string;
   readonly #fetch: typeof fetch;
   readonly #timeoutMs: number;
+  readonly #xhr: (() => XMLHttpRequest) | null;
 
   constructor(options: ApiClientOptions) {
     this.#tokenStorage = options.tokenStorage;
@@ -63,6 +69,7 @@ export class ApiClient {
     // Called through a closure: a detached `window.fetch` throws "Illegal invocation" in browsers.
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.#timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.#xhr = options.xhr ?? (typeof XMLHttpRequest === 'undefined' ? null : () => new XMLHttpRequest());
   }
 
   async get<T>(path: string, parse: Parse<T>, options: { query?: QueryParams } = {}): Promise<T> {
@@ -104,11 +111,10 @@ export class ApiClient {
       body = JSON.stringify(request.json);
     }
 
-    const outcome = await this.#send(this.#url(request.path, request.query), {
-      method: request.method,
-      headers,
-      body,
-    });
+    const url = this.#url(request.path, request.query);
+    const init = { method: request.method, headers, body };
+    const outcome =
+      request.form && this.#xhr ? await this.#upload(url, init, this.#xhr) : await this.#send(url, init);
     if (outcome.ok) return outcome.data;
 
     const { failure } = outcome;
@@ -190,26 +196,84 @@ export class ApiClient {
         return noResponse(error);
       }
 
-      const { status } = response;
-      const success = status >= 200 && status <= 299;
-      let data: unknown = text;
-      if (isJsonMediaType(response.headers.get('content-type'))) {
-        if (text.trim() === '') {
-          data = null;
-        } else {
-          try {
-            data = JSON.parse(text);
-          } catch {
-            // On a failure status the undecodable text simply is not an object; on a success it is an error.
-            if (success) return { ok: false, failure: { kind: 'other', status, data: text } };
-          }
-        }
-      }
-      return success ? { ok: true, data } : { ok: false, failure: { kind: 'response', status, data } };
+      return decodeReply(response.status, response.headers.get('content-type'), text);
     } finally {
       clearTimeout(timer);
     }
   }
+
+  /**
+   * An upload, whose body can take long on a slow link. fetch cannot tell when the body has gone out,
+   * so uploads use XMLHttpRequest, whose progress events can: the time limit counts only while nothing
+   * moves (connecting, waiting for the reply once the body is sent, reading the reply) and starts again
+   * whenever bytes go out or come in. There is no limit on sending as such.
+   */
+  #upload(
+    url: string,
+    init: { method: string; headers: Record<string, string>; body: BodyInit | undefined },
+    makeXhr: () => XMLHttpRequest,
+  ): Promise<Outcome> {
+    return new Promise((resolve) => {
+      let xhr: XMLHttpRequest;
+      try {
+        new URL(url);
+        xhr = makeXhr();
+        xhr.open(init.method, url);
+      } catch {
+        resolve({ ok: false, failure: { kind: 'other', status: null, data: null } });
+        return;
+      }
+      let timedOut = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stillMoving = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          timedOut = true;
+          xhr.abort();
+        }, this.#timeoutMs);
+      };
+      const settle = (outcome: Outcome) => {
+        clearTimeout(timer);
+        resolve(outcome);
+      };
+      const noResponse = (): void =>
+        settle({ ok: false, failure: timedOut ? { kind: 'timeout' } : { kind: 'network' } });
+
+      for (const [name, value] of Object.entries(init.headers)) xhr.setRequestHeader(name, value);
+      xhr.responseType = 'text';
+      xhr.upload.onprogress = stillMoving;
+      xhr.upload.onload = stillMoving;
+      xhr.onreadystatechange = () => {
+        if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) stillMoving();
+      };
+      xhr.onprogress = stillMoving;
+      xhr.onload = () =>
+        settle(decodeReply(xhr.status, xhr.getResponseHeader('content-type'), xhr.responseText));
+      xhr.onerror = noResponse;
+      xhr.onabort = noResponse;
+      stillMoving();
+      xhr.send((init.body as XMLHttpRequestBodyInit | undefined) ?? null);
+    });
+  }
+}
+
+/** The outcome of a reply that arrived whole: its status decides, its body is decoded when JSON. */
+function decodeReply(status: number, contentType: string | null, text: string): Outcome {
+  const success = status >= 200 && status <= 299;
+  let data: unknown = text;
+  if (isJsonMediaType(contentType)) {
+    if (text.trim() === '') {
+      data = null;
+    } else {
+      try {
+        data = JSON.parse(text);
+      } catch {
+        // On a failure status the undecodable text simply is not an object; on a success it is an error.
+        if (success) return { ok: false, failure: { kind: 'other', status, data: text } };
+      }
+    }
+  }
+  return success ? { ok: true, data } : { ok: false, failure: { kind: 'response', status, data } };
 }
 
 function isJsonMediaType(contentType: string | null): boolean {
