@@ -68,8 +68,9 @@ test.describe('basket', () => {
     await expect(basket.getByTestId('cart-qty')).toHaveText('3');
     expect(await rowNames(page)).toEqual(['Abará no prato', 'Acarajé tradicional']);
     await expect(row(page, 'Abará no prato').getByTestId('cart-row-quantity')).toHaveText('2');
+    // The unit price with its option, as " (inclui adicionais)" says: 15 + 4.
     await expect(row(page, 'Acarajé tradicional').getByTestId('cart-row-unit')).toHaveText(
-      'R$ 15,00 un. (inclui adicionais)',
+      'R$ 19,00 un. (inclui adicionais)',
     );
     await expect(row(page, 'Acarajé tradicional')).toContainText('• Camarão seco + R$ 4,00');
     await expect(row(page, 'Acarajé tradicional')).toContainText('Obs: ');
@@ -81,6 +82,8 @@ test.describe('basket', () => {
     await page.screenshot({ path: 'test-results/screens/cart-full.png' });
 
     // Quantities: minus is off at one unit; neither change asks for suggestions again.
+    expect(requests).toEqual([[1, 11]]);
+    const requestsBefore = requests.length;
     const acaraje = row(page, 'Acarajé tradicional');
     await expect(acaraje.getByRole('button', { name: 'Diminuir' })).toBeDisabled();
     await acaraje.getByRole('button', { name: 'Aumentar' }).tap();
@@ -90,7 +93,8 @@ test.describe('basket', () => {
     await expect(row(page, 'Abará no prato').getByTestId('cart-row-quantity')).toHaveText('1');
     await expect(page.getByTestId('cart-subtotal')).toHaveText('R$ 62,00');
     await expect(basket.getByTestId('cart-qty')).toHaveText('3');
-    const requestsBefore = requests.length;
+    await expect(suggestionCards(page)).toHaveCount(6);
+    expect(requests.length).toBe(requestsBefore);
 
     // Remove with the trash button, then undo: the line comes back, with its quantity, at the end.
     await acaraje.getByRole('button', { name: 'Remover' }).tap();
@@ -140,14 +144,17 @@ test.describe('basket', () => {
     expect(requests.length).toBeGreaterThan(requestsBefore);
     expect(requests.slice(0, requestsBefore).every((ids) => ids.join() === [1, 11].join())).toBe(true);
 
-    // A suggestion goes to the basket and leaves the suggestions.
+    // A suggestion goes to the basket and leaves the suggestions, for one request about the new basket.
     const first = suggestionCards(page).first();
+    await expect(first).toBeVisible();
     const suggested = (await first.getAttribute('aria-label'))!;
+    const beforeAdd = requests.length;
     await first.getByRole('button', { name: `Adicionar ${suggested}` }).tap();
     await expect(page.getByText('Item adicionado!')).toBeVisible();
     await expect(row(page, suggested)).toHaveCount(1);
     await expect(suggestionCards(page).first()).toBeVisible();
     await expect(suggestionCards(page).filter({ hasText: suggested })).toHaveCount(0);
+    expect(requests.length).toBe(beforeAdd + 1);
     await expect(basket.getByTestId('cart-qty')).toHaveText('4');
 
     // The basket is kept on the device.

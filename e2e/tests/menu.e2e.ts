@@ -191,6 +191,10 @@ test.describe('menu', () => {
     await expect(page).toHaveURL(/\/carrinho$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
-    await expect(addressPill.or(page.getByRole('button', { name: /^Entregar em Avenida/ }))).toBeVisible();
+    // Still the address chosen above, not the one before it.
+    await expect(
+      page.getByRole('button', { name: /^Entregar em Avenida Sete de Setembro, 100 · Centro/ }),
+    ).toBeVisible();
+    await expect(addressPill).toHaveCount(0);
   });
 });

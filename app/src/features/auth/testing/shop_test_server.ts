@@ -15,7 +15,8 @@ export interface ReceivedRequest {
 /** A reply: a status (200 when left out) and a JSON body, or `hang` for a shop that never answers. */
 export type TestReply = { readonly status?: number; readonly json?: unknown } | 'hang';
 
-export type TestRoute = (request: ReceivedRequest) => TestReply;
+/** A route's reply, at once or when its promise settles (a shop that answers when the test says so). */
+export type TestRoute = (request: ReceivedRequest) => TestReply | Promise<TestReply>;
 
 /**
  * A real HTTP server standing in for the shop's sign-in endpoints in unit tests: each test sets the
@@ -41,10 +42,13 @@ export class ShopTestServer {
         };
         this.received.push(request);
         const route = this.routes.get(path);
-        const reply: TestReply = route ? route(request) : { status: 404, json: { error: 'no route' } };
-        if (reply === 'hang') return;
-        res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
-        res.end(JSON.stringify(reply.json ?? {}));
+        void Promise.resolve(route ? route(request) : { status: 404, json: { error: 'no route' } }).then(
+          (reply) => {
+            if (reply === 'hang') return;
+            res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
+            res.end(JSON.stringify(reply.json ?? {}));
+          },
+        );
       });
     });
     this.server.listen(0, '127.0.0.1');

@@ -21,7 +21,8 @@ export class AuthRepository {
     try {
       return await this.remote.fetchProfile();
     } catch {
-      await this.tokens.clearToken();
+      // Only the token this restore tried is dropped: a sign-in that finished meanwhile keeps its own.
+      if ((await this.tokens.readToken()) === token) await this.tokens.clearToken();
       return null;
     }
   }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../../../core/network/api_client';
 import { ApiException } from '../../../../core/network/api_exception';
 import { apiClientProvider, tokenStorageProvider } from '../../../../core/providers/app_providers';
@@ -15,6 +15,7 @@ import type { SecureStore } from '../../../../core/storage/secure_store';
 import { TokenStorage } from '../../../../core/storage/token_storage';
 import type { Cliente } from '../../data/models/cliente';
 import { ShopTestServer } from '../../testing/shop_test_server';
+import type { TestReply } from '../../testing/shop_test_server';
 import { AuthNotifier } from './auth_notifier';
 import { authRepositoryProvider } from './auth_providers';
 
@@ -232,13 +233,27 @@ describe('signing in', () => {
     expect(await s.store.get('auth_bearer_token')).toBeNull();
   });
 
-  it('a sign-in started while the session is still being restored ends with its own customer', async () => {
-    shop.answer('api/perfil_cliente.php', () => 'hang');
+  it('a sign-in started while the session is still being restored ends with its own customer and token', async () => {
+    // The restore's profile request stays unanswered until the sign-in has finished.
+    let answerRestore: (reply: TestReply) => void = () => undefined;
+    const restoreAnswer = new Promise<TestReply>((resolve) => (answerRestore = resolve));
+    shop.answer('api/perfil_cliente.php', (request) =>
+      request.headers.authorization === 'Bearer old' ? restoreAnswer : { json: anaFull },
+    );
     shop.answer('api/login_cliente.php', { json: { success: true, token: 'new', cliente: ana } });
     const s = session({ token: 'old' });
-    shop.answer('api/perfil_cliente.php', { status: 500 });
+    await vi.waitFor(() => expect(shop.bodiesTo('api/perfil_cliente.php')).toHaveLength(1));
+
     await operations.login(s.notifier);
-    expect(s.log.at(-1)).toBe('data:Ana');
+    expect(s.log.at(-1)).toBe('data:Ana Lúcia');
+
+    // The old session is refused after the sign-in: it changes neither the customer nor the new token.
+    answerRestore({ status: 401, json: { error: 'Sessão encerrada.' } });
+    await s.settled();
+    await vi.waitFor(() => expect(shop.received).toHaveLength(3));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(s.log.at(-1)).toBe('data:Ana Lúcia');
+    expect(await s.store.get('auth_bearer_token')).toBe('new');
   });
 });
 
