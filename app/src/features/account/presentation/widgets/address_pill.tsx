@@ -1,7 +1,9 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { IonSkeletonText } from '../../../../core/widgets/ionic/skeleton_text';
 import { checkmarkCircle, chevronDown, createOutline, locationOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
+import type { PointerEvent as ReactPointerEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { useNotifier, useWatch } from '../../../../core/providers/hooks';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { AppToast } from '../../../../core/widgets/app_toast';
@@ -15,22 +17,121 @@ import './address_pill.css';
 /** The marker the chooser closes with for "Gerenciar endereços". */
 const MANAGE = -1;
 
-function Pill({ text, title, onClick }: { text: string; title?: string; onClick: () => void }) {
+/** How long a finger rests on the pill before its full address shows. */
+export const LONG_PRESS_MS = 500;
+/** How long the full address stays when nothing else happens. */
+const DETAILS_SHOWN_MS = 4000;
+/** A finger that moves farther than this is scrolling, not pressing. */
+const PRESS_SLOP_PX = 10;
+
+/**
+ * The full address under the pill, shown on a long press (phones show no hover tooltips). It closes by
+ * itself after a few seconds, or at the next touch anywhere.
+ */
+function useLongPressDetails(enabled: boolean) {
+  const [shownAt, setShownAt] = useState<DOMRect | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  /** The tap that ends a long press must not open the chooser as well. */
+  const swallowClick = useRef(false);
+
+  const cancel = () => {
+    clearTimeout(timer.current);
+    start.current = null;
+  };
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  useEffect(() => {
+    if (!shownAt) return;
+    const hide = setTimeout(() => setShownAt(null), DETAILS_SHOWN_MS);
+    const onTouchElsewhere = () => setShownAt(null);
+    // Registered after the press that opened it has ended.
+    const listen = setTimeout(() => document.addEventListener('pointerdown', onTouchElsewhere), 0);
+    return () => {
+      clearTimeout(hide);
+      clearTimeout(listen);
+      document.removeEventListener('pointerdown', onTouchElsewhere);
+    };
+  }, [shownAt]);
+
+  const handlers = enabled
+    ? {
+        onPointerDown: (event: ReactPointerEvent<HTMLButtonElement>) => {
+          cancel();
+          swallowClick.current = false;
+          start.current = { x: event.clientX, y: event.clientY };
+          const pill = event.currentTarget;
+          timer.current = setTimeout(() => {
+            swallowClick.current = true;
+            setShownAt(pill.getBoundingClientRect());
+          }, LONG_PRESS_MS);
+        },
+        onPointerMove: (event: ReactPointerEvent<HTMLButtonElement>) => {
+          const from = start.current;
+          if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > PRESS_SLOP_PX) cancel();
+        },
+        onPointerUp: cancel,
+        onPointerCancel: cancel,
+        onPointerLeave: cancel,
+        // The phone's own long-press menu would cover the address.
+        onContextMenu: (event: React.MouseEvent) => event.preventDefault(),
+      }
+    : {};
+
+  /** True when the click ends a long press, which showed the address instead. */
+  const clickEndsLongPress = (): boolean => {
+    const swallow = swallowClick.current;
+    swallowClick.current = false;
+    return swallow;
+  };
+  return { shownAt, handlers, clickEndsLongPress };
+}
+
+function Pill({ text, details, onClick }: { text: string; details?: string; onClick: () => void }) {
+  const detailsId = useId();
+  const { shownAt, handlers, clickEndsLongPress } = useLongPressDetails(details !== undefined);
   return (
-    <button
-      type="button"
-      className="address-pill"
-      onClick={onClick}
-      title={title}
-      aria-label={`Entregar em ${text}`}
-    >
-      <IonIcon icon={locationOutline} className="address-pill-icon" aria-hidden="true" />
-      <span className="address-pill-texts">
-        <span className="address-pill-caption">Entregar em</span>
-        <span className="address-pill-text">{text}</span>
-      </span>
-      <IonIcon icon={chevronDown} className="address-pill-chevron" aria-hidden="true" />
-    </button>
+    <>
+      <button
+        type="button"
+        className="address-pill"
+        onClick={() => {
+          if (!clickEndsLongPress()) onClick();
+        }}
+        aria-label={`Entregar em ${text}`}
+        aria-describedby={details !== undefined ? detailsId : undefined}
+        {...handlers}
+      >
+        <IonIcon icon={locationOutline} className="address-pill-icon" aria-hidden="true" />
+        <span className="address-pill-texts">
+          <span className="address-pill-caption">Entregar em</span>
+          <span className="address-pill-text">{text}</span>
+        </span>
+        <IonIcon icon={chevronDown} className="address-pill-chevron" aria-hidden="true" />
+        {details !== undefined ? (
+          <span id={detailsId} className="visually-hidden">
+            {details}
+          </span>
+        ) : null}
+      </button>
+      {shownAt && details !== undefined
+        ? createPortal(
+            <div
+              className="address-pill-details"
+              data-testid="address-pill-details"
+              aria-hidden="true"
+              style={{
+                top: shownAt.bottom + 6,
+                left: Math.max(8, shownAt.left),
+                maxWidth: `calc(100vw - ${Math.max(8, shownAt.left) + 8}px)`,
+              }}
+            >
+              {details}
+            </div>,
+            document.body,
+          )
+        : null}
+    </>
   );
 }
 
@@ -88,7 +189,7 @@ function SignedInPill() {
 
   return (
     <>
-      <Pill text={_resumo(padrao)} title={_completo(padrao)} onClick={() => setChoosing(true)} />
+      <Pill text={_resumo(padrao)} details={_completo(padrao)} onClick={() => setChoosing(true)} />
       <AddressChooser isOpen={choosing} book={book} onChoose={(choice) => void choose(choice)} />
     </>
   );
@@ -109,6 +210,7 @@ function AddressChooser({
     <IonModal
       isOpen={isOpen}
       className="bottom-sheet address-chooser"
+      aria-label="Entregar em"
       onWillPresent={() => (picked.current = undefined)}
       onDidDismiss={() => onChoose(picked.current)}
     >
