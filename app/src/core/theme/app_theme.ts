@@ -25,6 +25,10 @@ export const BrandColors = {
   onErrorContainer: '#410002',
   outlineVariant: '#D8C2BA',
   textSecondary: '#6B7280',
+  /** The secondary grey, one shade darker: small text on light grey backgrounds keeps its contrast. */
+  textOnGrey: '#4B5563',
+  /** The error red, darker: small red text on white or pale red keeps its contrast (icons stay red). */
+  errorText: '#B91C1C',
 } as const;
 
 function ionColor(name: string, base: string, contrast: string, shade: string, tint: string) {
@@ -65,6 +69,8 @@ export const AppTheme = {
       '--app-outline-variant': BrandColors.outlineVariant,
       '--app-card-border': BrandColors.cardBorder,
       '--app-text-secondary': BrandColors.textSecondary,
+      '--app-text-on-grey': BrandColors.textOnGrey,
+      '--app-error-text': BrandColors.errorText,
       '--app-success': BrandColors.success,
       '--app-error': BrandColors.error,
       '--app-info': BrandColors.info,

@@ -8,7 +8,6 @@ import {
   IonLabel,
   IonPage,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { IonInput } from '../../../../core/widgets/ionic/input';
@@ -74,7 +73,7 @@ function EyeToggle({ visible, onToggle }: { visible: boolean; onToggle: () => vo
       aria-label={visible ? 'Ocultar senha' : 'Mostrar senha'}
       onClick={onToggle}
     >
-      <IonIcon slot="icon-only" icon={visible ? eyeOffOutline : eyeOutline} />
+      <IonIcon slot="icon-only" icon={visible ? eyeOffOutline : eyeOutline} aria-hidden="true" />
     </IonButton>
   );
 }
@@ -478,14 +477,13 @@ export default function AuthPage() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="auth-toolbar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <IonBackButton defaultHref="/" text="" aria-label="Voltar" />
           </IonButtons>
-          <IonTitle>
-            <span className="auth-title">
-              Entrar / Cadastrar
-              <span className="auth-badge">{registerMode ? 'Nova conta' : 'Login'}</span>
-            </span>
-          </IonTitle>
+          {/* Not a toolbar title, which cuts its text to one line: at large text sizes this one wraps. */}
+          <div className="auth-title">
+            <span>Entrar / Cadastrar</span>
+            <span className="auth-badge">{registerMode ? 'Nova conta' : 'Login'}</span>
+          </div>
         </IonToolbar>
       </IonHeader>
       <IonContent className="auth-content">
@@ -503,11 +501,11 @@ export default function AuthPage() {
             onIonChange={(event) => chooseMode(event.detail.value === 'register')}
           >
             <IonSegmentButton value="login" layout="icon-start">
-              <IonIcon icon={logInOutline} />
+              <IonIcon icon={logInOutline} aria-hidden="true" />
               <IonLabel>Entrar</IonLabel>
             </IonSegmentButton>
             <IonSegmentButton value="register" layout="icon-start">
-              <IonIcon icon={personAddOutline} />
+              <IonIcon icon={personAddOutline} aria-hidden="true" />
               <IonLabel>Criar conta</IonLabel>
             </IonSegmentButton>
           </IonSegment>

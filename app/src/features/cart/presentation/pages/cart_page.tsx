@@ -8,7 +8,6 @@ import {
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   useIonAlert,
   useIonViewWillEnter,
@@ -132,22 +131,25 @@ export default function CartPage() {
       <IonHeader className="ion-no-border cart-header">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <IonBackButton defaultHref="/" text="" aria-label="Voltar" />
           </IonButtons>
-          <IonTitle>
-            <span className="cart-title">
-              Sua cesta
-              {hasUnits ? (
-                <span className="cart-qty-pill" data-testid="cart-qty">
-                  {totals.qty}
-                </span>
-              ) : null}
-            </span>
-          </IonTitle>
+          {/* Not a toolbar title, which cuts its text to one line: at large text sizes this one wraps. */}
+          <div className="cart-title">
+            <span>Sua cesta</span>
+            {hasUnits ? (
+              <span
+                className="cart-qty-pill"
+                data-testid="cart-qty"
+                aria-label={`${totals.qty} ${totals.qty === 1 ? 'unidade' : 'unidades'}`}
+              >
+                {totals.qty}
+              </span>
+            ) : null}
+          </div>
           {hasUnits ? (
             <IonButtons slot="end">
-              <IonButton className="cart-clear" color="danger" onClick={() => void _clear()}>
-                <IonIcon slot="start" icon={trashOutline} />
+              <IonButton className="cart-clear" onClick={() => void _clear()}>
+                <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
                 Limpar
               </IonButton>
             </IonButtons>
@@ -167,7 +169,7 @@ export default function CartPage() {
         ) : lines && lines.length === 0 ? (
           <div className="cart-centre cart-empty">
             <span className="cart-empty-icon">
-              <IonIcon icon={basketOutline} />
+              <IonIcon icon={basketOutline} aria-hidden="true" />
             </span>
             <h2>Sua cesta está vazia</h2>
             <p>Que tal começar pelo cardápio?</p>
@@ -193,7 +195,7 @@ export default function CartPage() {
                 ))}
               </div>
               <IonButton fill="clear" className="cart-more" onClick={goToMenu}>
-                <IonIcon slot="start" icon={add} />
+                <IonIcon slot="start" icon={add} aria-hidden="true" />
                 Adicionar mais itens
               </IonButton>
             </div>
@@ -214,7 +216,7 @@ export default function CartPage() {
           </div>
           <IonButton expand="block" className="cart-continue" onClick={() => navigation.push('/checkout')}>
             Continuar
-            <IonIcon slot="end" icon={arrowForward} />
+            <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
           </IonButton>
         </IonFooter>
       ) : null}

@@ -21,7 +21,7 @@ export function SuggestionsBlock({ onAdd }: { onAdd: (suggestion: Suggestion) =>
   return (
     <section className="suggestions" aria-label="Aproveite também" data-testid="suggestions">
       <header className="suggestions-header">
-        <IonIcon icon={star} className="suggestions-star" />
+        <IonIcon icon={star} className="suggestions-star" aria-hidden="true" />
         <span className="suggestions-title">Aproveite também</span>
         <span className="suggestions-note">recomendados para você</span>
       </header>
@@ -55,7 +55,7 @@ const SuggestionCard = memo(function SuggestionCard({
             aria-label={`Adicionar ${suggestion.nome}`}
             onClick={() => onAdd(suggestion)}
           >
-            <IonIcon icon={add} />
+            <IonIcon icon={add} aria-hidden="true" />
           </button>
         </div>
       </div>
@@ -65,9 +65,14 @@ const SuggestionCard = memo(function SuggestionCard({
 
 function SuggestionsSkeleton() {
   return (
-    <section className="suggestions" aria-busy="true" data-testid="suggestions-loading">
+    <section
+      className="suggestions"
+      aria-busy="true"
+      aria-label="Aproveite também"
+      data-testid="suggestions-loading"
+    >
       <header className="suggestions-header">
-        <IonIcon icon={star} className="suggestions-star loading" />
+        <IonIcon icon={star} className="suggestions-star loading" aria-hidden="true" />
         <span className="suggestions-title">Aproveite também</span>
       </header>
       <div className="suggestions-row still">

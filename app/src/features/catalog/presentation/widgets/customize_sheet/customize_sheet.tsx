@@ -61,6 +61,8 @@ export async function presentCustomizeSheet(
     // The list scrolls at every height and the footer stays on screen.
     expandToScroll: false,
     cssClass: 'customize-sheet',
+    // The sheet is named after its product for screen readers.
+    htmlAttributes: { 'aria-label': detail.nome },
   });
   const closeSheet = () => void modal.dismiss();
   flushSync(() =>
@@ -72,12 +74,32 @@ export async function presentCustomizeSheet(
   );
   // Listened to before presenting: a sheet closed while it still rises must end the wait too.
   const dismissed = modal.onDidDismiss();
+  const stopNaming = nameSheetHandle(modal);
   try {
     await modal.present();
     await dismissed;
   } finally {
+    stopNaming();
     root.unmount();
   }
+}
+
+/** The toolkit names the sheet's drag handle in English; the customer hears what it does in Portuguese. */
+export const SHEET_HANDLE_LABEL = 'Ajustar a altura da janela';
+
+/** Names the handle now and whenever the toolkit draws it again; returns the function that stops. */
+function nameSheetHandle(modal: HTMLIonModalElement): () => void {
+  const name = () => {
+    const handle = modal.shadowRoot?.querySelector('.modal-handle');
+    if (handle && handle.getAttribute('aria-label') !== SHEET_HANDLE_LABEL) {
+      handle.setAttribute('aria-label', SHEET_HANDLE_LABEL);
+    }
+  };
+  name();
+  if (!modal.shadowRoot) return () => undefined;
+  const watcher = new MutationObserver(name);
+  watcher.observe(modal.shadowRoot, { subtree: true, childList: true, attributeFilter: ['aria-label'] });
+  return () => watcher.disconnect();
 }
 
 interface CustomizeSheetProps {
@@ -142,7 +164,7 @@ export const _CustomizeSheet = function CustomizeSheet({ detail, imagem, onClose
           aria-label="Fechar"
           onClick={onClose}
         >
-          <IonIcon slot="icon-only" icon={close} />
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
       </div>
       <div className="customize-sheet__divider" />
@@ -167,7 +189,7 @@ export const _CustomizeSheet = function CustomizeSheet({ detail, imagem, onClose
                 disabled={quantidade < 2}
                 onClick={() => setQuantidade((q) => Math.max(1, q - 1))}
               >
-                <IonIcon slot="icon-only" icon={remove} />
+                <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
               </IonButton>
               <span className="customize-sheet__quantity-value" data-testid="quantidade">
                 {quantidade}
@@ -179,7 +201,7 @@ export const _CustomizeSheet = function CustomizeSheet({ detail, imagem, onClose
                 aria-label="Aumentar"
                 onClick={() => setQuantidade((q) => q + 1)}
               >
-                <IonIcon slot="icon-only" icon={add} />
+                <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
               </IonButton>
             </div>
           </div>
@@ -192,9 +214,14 @@ export const _CustomizeSheet = function CustomizeSheet({ detail, imagem, onClose
           </span>
           <IonButton className="customize-sheet__add" disabled={adding} onClick={() => void _add()}>
             {adding ? (
-              <IonSpinner slot="start" name="circular" className="customize-sheet__spinner" />
+              <IonSpinner
+                slot="start"
+                name="circular"
+                className="customize-sheet__spinner"
+                aria-hidden="true"
+              />
             ) : (
-              <IonIcon slot="start" icon={basket} />
+              <IonIcon slot="start" icon={basket} aria-hidden="true" />
             )}
             Adicionar
           </IonButton>

@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures.ts';
+import { expectNoSeriousA11yViolations, expectTapTargets } from '../support/a11y.ts';
+import { doubleTextSize, expectTextsWhole, SMALL_PHONE } from '../support/phone_sizes.ts';
+import { signInAsDemo } from '../support/session.ts';
+
+const PHONES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'small phone', ...SMALL_PHONE },
+] as const;
+
+/** Scans what is on screen: no serious accessibility fault, big enough controls, the texts whole. */
+async function check(page: Page, label: string, within: string, texts: readonly string[]): Promise<void> {
+  await expectNoSeriousA11yViolations(page, { label, include: within === 'body' ? undefined : within });
+  await expectTapTargets(page, within);
+  await expectTextsWhole(page, texts, label);
+  await page.screenshot({ path: `test-results/screens/a11y-${label}.png` });
+}
+
+for (const phone of PHONES) {
+  test.describe(`on a ${phone.name} (${phone.width} x ${phone.height})`, () => {
+    test.use({ viewport: { width: phone.width, height: phone.height } });
+    const w = phone.width;
+
+    test('the sign-in screen: both modes, the error box, and twice the text size', async ({ page }) => {
+      await page.goto('/auth');
+      await expect(page.getByLabel('Telefone / WhatsApp', { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
+      await check(page, `auth-login-${w}`, 'body', [
+        'Entrar / Cadastrar',
+        'Login',
+        'Criar conta',
+        'Continuar',
+      ]);
+
+      await page.locator('ion-segment-button').filter({ hasText: 'Criar conta' }).click();
+      await expect(page.getByText('Crie sua conta')).toBeVisible();
+      await page.getByRole('button', { name: 'Criar conta', exact: true }).click();
+      await expect(page.getByRole('alert')).toHaveText('Informe seu nome.');
+      await check(page, `auth-register-${w}`, 'body', [
+        'Nova conta',
+        'Criar conta',
+        'WhatsApp *',
+        'E-mail *',
+        'Senha * (mín. 6)',
+        'Confirmar *',
+        'Informe seu nome.',
+      ]);
+
+      await doubleTextSize(page);
+      await expectTextsWhole(
+        page,
+        ['Entrar / Cadastrar', 'Nova conta', 'Criar conta', 'Entrar'],
+        `auth 2x ${w}`,
+      );
+      await page.screenshot({ path: `test-results/screens/a11y-auth-register-2x-${w}.png` });
+    });
+
+    test('the customisation sheet, the basket and twice its text size', async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('tab', { name: 'Acarajés', exact: true }).tap();
+      await page.locator('[data-testid="product-card"][aria-label="Acarajé tradicional"]').tap();
+      const sheet = page.locator('ion-modal.customize-sheet');
+      await expect(sheet.getByText('Camarão seco')).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Acarajé tradicional' })).toBeVisible();
+      // The drag handle speaks Portuguese, not the toolkit's English.
+      expect(
+        await sheet.evaluate((m) => m.shadowRoot?.querySelector('.modal-handle')?.getAttribute('aria-label')),
+      ).toBe('Ajustar a altura da janela');
+      await page.waitForTimeout(500); // the sheet's entrance, for the picture
+      await check(page, `customize-${w}`, 'ion-modal.customize-sheet', ['Adicionar', 'Quantidade']);
+      await sheet.getByText('Camarão seco').tap();
+      await sheet.getByRole('button', { name: /Adicionar/ }).tap();
+      await expect(sheet).toHaveCount(0);
+
+      await page.getByText('Cesta', { exact: true }).tap();
+      await expect(page.locator('[data-testid="suggestion-card"]').first()).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Aumentar Acarajé tradicional' })).toBeVisible();
+      await check(page, `cart-full-${w}`, '.cart-page', [
+        'Sua cesta',
+        'Limpar',
+        'Continuar',
+        'Total',
+        'recomendados para você',
+      ]);
+      await doubleTextSize(page);
+      await expectTextsWhole(page, ['Sua cesta', 'Limpar', 'Continuar', 'Total'], `cart 2x ${w}`);
+      await page.screenshot({ path: `test-results/screens/a11y-cart-2x-${w}.png` });
+
+      await page.reload();
+      await page.getByRole('button', { name: 'Limpar' }).tap();
+      await page.locator('ion-alert.clear-cart-alert').getByRole('button', { name: 'Sim, limpar' }).tap();
+      await expect(page.getByText('Sua cesta está vazia')).toBeVisible();
+      await check(page, `cart-empty-${w}`, '.cart-page', ['Sua cesta está vazia', 'Ver cardápio']);
+    });
+
+    test('the address pill and its chooser', async ({ page }) => {
+      await signInAsDemo(page);
+      const addressPill = page.getByRole('button', { name: /^Entregar em Largo do Pelourinho/ });
+      await expect(addressPill).toBeVisible();
+      await check(page, `pill-${w}`, '.address-pill', ['Entregar em']);
+      await addressPill.tap();
+      await expect(page.getByText('Gerenciar endereços')).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Entregar em' })).toBeVisible();
+      await page.waitForTimeout(500); // the sheet's entrance, for the picture
+      await check(page, `chooser-${w}`, 'ion-modal.address-chooser', ['Gerenciar endereços']);
+    });
+  });
+}
