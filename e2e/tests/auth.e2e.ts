@@ -197,4 +197,33 @@ test.describe('session across starts', () => {
     await expect(page).toHaveURL(/\/auth$/);
     await expect.poll(() => storedToken(page)).toBeNull();
   });
+
+  test('a session that ends while a guarded page is shown puts the sign-in in its place, which leads back to it', async ({
+    page,
+    shop,
+  }) => {
+    await page.goto('/auth');
+    await signInAsDemo(page);
+    await expect(page).toHaveURL(/\/$/);
+    await page.goto('/conta');
+    await expect(page.getByText('Minha conta')).toBeVisible();
+
+    // Signed in on another device: the app's token is no longer good, though the app does not know yet.
+    await fetch(`${shop.url}/site_novo/api/login_cliente.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ telefone: DEMO_CUSTOMER.telefone, senha: DEMO_CUSTOMER.senha }),
+    });
+    // The next guarded page asks the shop and is refused; retrying ends the session while it is shown.
+    await page.getByText('Descontos disponíveis').click();
+    await expect(page).toHaveURL(/\/cupons$/);
+    await expect(page.getByText(/Sessão expirada. Entre novamente./)).toBeVisible();
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(page).toHaveURL(/\/auth$/);
+    await expect(page.getByText('Bem-vindo de volta')).toBeVisible();
+    await expect.poll(() => storedToken(page)).toBeNull();
+
+    await signInAsDemo(page);
+    await expect(page).toHaveURL(/\/cupons$/);
+  });
 });
