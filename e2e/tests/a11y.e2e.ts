@@ -11,6 +11,8 @@ const PHONES = [
 
 /** Scans what is on screen: no serious accessibility fault, big enough controls, the texts whole. */
 async function check(page: Page, label: string, within: string, texts: readonly string[]): Promise<void> {
+  // A tap's ripple fades for a few hundred ms; its lighter colour is not what the screen shows.
+  await page.waitForTimeout(400);
   await expectNoSeriousA11yViolations(page, { label, include: within === 'body' ? undefined : within });
   await expectTapTargets(page, within);
   await expectTextsWhole(page, texts, label);

@@ -26,15 +26,15 @@ const received = (json: unknown) => (json as { received: number }).received;
 describe('ApiClient uploads over a slow link', () => {
   it('does not time out while the body is still going out, however long that takes', async () => {
     const started = performance.now();
-    // The first 9 MB go out at about 4 MB/s; the sockets between the two ends hold the rest.
-    const bytes = await client(1000).postMultipart(
-      '__upload_shop/?pace=15&slow=9000000',
-      photoForm(16_000_000),
+    // The first 18 MB go out at most at about 6 MB/s; the sockets between the two ends hold the rest.
+    const bytes = await client(2000).postMultipart(
+      '__upload_shop/?pace=10&slow=18000000',
+      photoForm(24_000_000),
       received,
     );
-    // The shop took in the whole photo, well over the time limit.
-    expect(bytes).toBeGreaterThan(16_000_000);
-    expect(performance.now() - started).toBeGreaterThan(1500);
+    // The shop took in the whole photo, over more than the time limit.
+    expect(bytes).toBeGreaterThan(24_000_000);
+    expect(performance.now() - started).toBeGreaterThan(2000);
   });
 
   it('times out once the body is sent and no reply comes', async () => {
