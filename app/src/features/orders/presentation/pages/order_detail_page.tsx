@@ -47,7 +47,6 @@ import {
 } from '../widgets/order_detail_parts';
 import { orderSupportMessage, whatsappLink } from '../widgets/order_texts';
 import '../widgets/orders.css';
-import '../widgets/order_detail.css';
 
 /** The text of a failed action: the transport's message, or the failure's own text. */
 function actionMessage(error: unknown): string {

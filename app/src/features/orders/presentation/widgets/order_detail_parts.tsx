@@ -27,6 +27,7 @@ import { pagamentoLabel } from '../../data/models/pagamento_label';
 import { OrderPicture } from './order_picture';
 import { _brl, dataHora, signedBrl } from './order_texts';
 import { StatusBadge } from './status_badge';
+import './order_detail.css';
 
 /** The step of the four-step timeline for a status: −1 for none, 4 when every step is done. */
 export function timelineStep(status: OrderStatus): number {
