@@ -62,6 +62,7 @@ describe('NotificationService', () => {
         description: 'Avisa quando o status do seu pedido muda.',
         importance: 4,
         visibility: 1,
+        vibration: true,
       })}`,
       'permission',
       `show ${JSON.stringify([

@@ -8,6 +8,7 @@ export interface LocalNotifier {
     description: string;
     importance: 4;
     visibility: 1;
+    vibration: true;
   }): Promise<void>;
   requestPermissions(): Promise<unknown>;
   schedule(options: {
@@ -22,6 +23,8 @@ export const ORDER_CHANNEL = {
   description: 'Avisa quando o status do seu pedido muda.',
   importance: 4, // high
   visibility: 1, // public
+  // Sound and badge keep the platform's defaults; vibration is only on when asked for.
+  vibration: true,
 } as const;
 
 /**
