@@ -121,4 +121,42 @@ test.describe('account overview', () => {
     await page.getByRole('button', { name: 'Tentar novamente' }).click();
     await expect(page).toHaveURL(/\/auth$/);
   });
+
+  test('pull-to-refresh keeps the summary on screen until the new one arrives', async ({ page, shop }) => {
+    await signInAsDemo(page);
+    await openAccount(page);
+    await expect(kpi(page, 'Pedidos')).toContainText('0');
+
+    await placeFinishedOrder(page, shop);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(SUMMARY, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The refresher's own event, as a pull gives it: the page closes the indicator when the load is done.
+    await page.evaluate(() => {
+      const refresher = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page'))
+        .find((p) => p.querySelector('ion-title')?.textContent?.includes('Minha conta'))
+        ?.querySelector('ion-refresher');
+      (window as unknown as { refreshDone: boolean }).refreshDone = false;
+      refresher?.dispatchEvent(
+        new CustomEvent('ionRefresh', {
+          detail: {
+            complete: () => ((window as unknown as { refreshDone: boolean }).refreshDone = true),
+          },
+        }),
+      );
+    });
+    await expect(page.getByLabel('Carregando sua conta')).toHaveCount(0);
+    await expect(kpi(page, 'Pedidos')).toContainText('0');
+    expect(await page.evaluate(() => (window as unknown as { refreshDone: boolean }).refreshDone)).toBe(
+      false,
+    );
+    release();
+    await expect(kpi(page, 'Pedidos')).toContainText('1');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { refreshDone: boolean }).refreshDone))
+      .toBe(true);
+  });
 });

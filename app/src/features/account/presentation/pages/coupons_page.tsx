@@ -18,7 +18,13 @@ import '../widgets/rewards.css';
 
 function _CouponsSkeleton() {
   return (
-    <div className="account-skeleton" role="status" aria-busy="true" aria-label="Carregando cupons">
+    <div
+      className="account-skeleton"
+      style={{ gap: 12 }}
+      role="status"
+      aria-busy="true"
+      aria-label="Carregando cupons"
+    >
       {[0, 1, 2].map((n) => (
         <IonSkeletonText key={n} animated style={{ height: 160 }} />
       ))}
