@@ -63,20 +63,28 @@ test.describe('checkout location', () => {
     await context.grantPermissions(['geolocation']);
     // A device that never answers with a position.
     await page.addInitScript(() => {
-      navigator.geolocation.getCurrentPosition = () => undefined;
+      const calls = { n: 0 };
+      (window as unknown as { geoCalls: typeof calls }).geoCalls = calls;
+      navigator.geolocation.getCurrentPosition = () => {
+        calls.n += 1;
+      };
     });
     await page.clock.install();
     await openCheckout(page);
     await expect(card(page)).toContainText('Confirmando sua localização...');
     await expect(card(page).getByRole('button')).toHaveCount(0);
+    // Opening the screen asked once: the automatic confirmation runs a single time.
+    const geoCalls = () => page.evaluate(() => (window as unknown as { geoCalls: { n: number } }).geoCalls.n);
+    expect(await geoCalls()).toBe(1);
     await card(page).screenshot({ path: `${SHOTS}/location-buscando.png` });
     await page.clock.runFor(15_000);
     await expect(card(page)).toContainText('Não foi possível obter sua localização');
     await expect(card(page)).toContainText('Confira o GPS do aparelho e tente novamente.');
     await card(page).screenshot({ path: `${SHOTS}/location-indisponivel.png` });
-    // "Tentar" starts one confirmation; a second tap while it runs starts none.
+    // "Tentar" starts one more confirmation; while it runs the card offers no action.
     await card(page).getByRole('button', { name: 'Tentar' }).click();
     await expect(card(page)).toContainText('Confirmando sua localização...');
+    expect(await geoCalls()).toBe(2);
     await expectNoSeriousA11yViolations(page, { label: 'checkout (location searching)' });
   });
 });
