@@ -67,6 +67,19 @@ test.describe('following an order', () => {
     await expect(items.nth(0)).toContainText('Abará no prato');
     await expect(items.nth(0)).toContainText('2 × R$ 24,00');
     await expect(items.nth(0)).toContainText('R$ 48,00');
+    // The line shows the dish's own picture from the shop's uploads, not the logo standing in for it.
+    await expect(items.nth(0).locator('img')).toHaveAttribute(
+      'src',
+      new RegExp(`/site_novo/uploads/produtos/${ABARA_NO_PRATO}\\.svg$`),
+    );
+    await expect
+      .poll(() =>
+        items
+          .nth(0)
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
     await expect(items.nth(1)).toContainText('+ Sem pimenta');
     await expect(items.nth(1)).not.toContainText('Sem pimenta (');
     await expect(items.nth(1)).toContainText('+ Camarão seco (R$ 4,00)');

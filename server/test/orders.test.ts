@@ -78,7 +78,7 @@ describe('order list and detail', () => {
         nome_produto: 'Cocada branca',
         quantidade: 2,
         preco_unitario: 6,
-        imagem: `uploads/produtos/${productId(app, 'Cocada branca')}.svg`,
+        imagem: `produtos/${productId(app, 'Cocada branca')}.svg`,
         opcionais: [],
       }),
     ]);

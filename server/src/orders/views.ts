@@ -133,7 +133,7 @@ export function detailJson(request: FastifyRequest, db: Db, row: OrderRow) {
       quantidade: line.quantidade,
       preco_unitario: reais(line.preco_unitario_centavos),
       observacao: line.observacao,
-      imagem: line.imagem === '' ? '' : `uploads/${line.imagem}`,
+      imagem: line.imagem,
       opcionais: options
         .filter((o) => o.pedido_item_id === line.id)
         .map((o) => ({ grupo: o.grupo, nome: o.nome, preco: reais(o.preco_centavos) })),
