@@ -1,0 +1,53 @@
+import type { AppNavigation } from './navigation_types';
+
+/**
+ * The page stack (Ionic's router and outlet) is built the first time something needs it: a
+ * navigation from the menu, a sheet or dialog over it, or a start on another path. Until then the menu
+ * is shown on its own. `shellNavigation` works before and after: it builds the stack if needed, then
+ * moves on it, so there is one stack whatever the moment.
+ */
+let wanted = false;
+let navigation: AppNavigation | null = null;
+const listeners = new Set<() => void>();
+let waiters: ((navigation: AppNavigation) => void)[] = [];
+
+export function shellWanted(): boolean {
+  return wanted;
+}
+
+export function subscribeShell(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Asks for the page stack; resolves with its navigation once it is built. */
+export function ensureShell(): Promise<AppNavigation> {
+  if (navigation) return Promise.resolve(navigation);
+  if (!wanted) {
+    wanted = true;
+    listeners.forEach((listener) => listener());
+  }
+  return new Promise((resolve) => waiters.push(resolve));
+}
+
+/** Called by the stack once built (and with null when it goes away, in tests). */
+export function registerShellNavigation(next: AppNavigation | null): void {
+  navigation = next;
+  if (!next) return;
+  const pending = waiters;
+  waiters = [];
+  pending.forEach((resolve) => resolve(next));
+}
+
+/** Whether the stack has been built. */
+export function shellReady(): boolean {
+  return navigation !== null;
+}
+
+export const shellNavigation: AppNavigation = {
+  go: (path, extra) => void ensureShell().then((nav) => nav.go(path, extra)),
+  push: (path, extra) => void ensureShell().then((nav) => nav.push(path, extra)),
+  replace: (path, extra) => void ensureShell().then((nav) => nav.replace(path, extra)),
+  pop: () => void ensureShell().then((nav) => nav.pop()),
+  canPop: () => navigation?.canPop() ?? false,
+};
