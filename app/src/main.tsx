@@ -1,3 +1,13 @@
+// Ionic's global styles stay in the first load (they are small and the menu is drawn under them); its
+// components and their JavaScript are loaded by the screens and overlays that use them.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+// First, so the screens' own styles (imported below) come after them.
+import './core/theme/theme.css';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -11,16 +21,6 @@ import { createContainer } from './core/providers/container';
 import { startShell } from './core/router/app_shell';
 import { AppTheme, applyTheme } from './core/theme/app_theme';
 import { startUp } from './start_up';
-
-// Ionic's global styles stay in the first load (they are small and the menu is drawn under them); its
-// components and their JavaScript are loaded by the screens and overlays that use them.
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import './core/theme/theme.css';
 
 /**
  * The menu's four requests, started with the container so they do not wait for the first render; the

@@ -196,7 +196,9 @@ async function lighthouseFigures(appUrl: string): Promise<void> {
     for (const [kind, list] of Object.entries(runs)) {
       const m = (pick: (f: LighthouseFigures) => number) => median(list.map(pick));
       console.log(
-        `  ${kind.padEnd(9)} score ${m((f) => f.score).toFixed(0).padStart(3)}   FCP ${(m((f) => f.fcp) / 1000).toFixed(2)} s   ` +
+        `  ${kind.padEnd(9)} score ${m((f) => f.score)
+          .toFixed(0)
+          .padStart(3)}   FCP ${(m((f) => f.fcp) / 1000).toFixed(2)} s   ` +
           `LCP ${(m((f) => f.lcp) / 1000).toFixed(2)} s   TBT ${m((f) => f.tbt).toFixed(0)} ms   ` +
           `(scores ${list.map((f) => f.score).join(', ')})`,
       );

@@ -107,7 +107,8 @@ export async function typeInSearch(page: Page): Promise<number[]> {
   await page.waitForTimeout(500);
   const out: number[] = [];
   for (const key of 'acaraje') out.push(...(await measured(page, () => page.keyboard.type(key), 150)));
-  for (let i = 0; i < 7; i += 1) out.push(...(await measured(page, () => page.keyboard.press('Backspace'), 150)));
+  for (let i = 0; i < 7; i += 1)
+    out.push(...(await measured(page, () => page.keyboard.press('Backspace'), 150)));
   await page.keyboard.press('Escape');
   await page.waitForTimeout(400);
   return out;

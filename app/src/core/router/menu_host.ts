@@ -25,10 +25,9 @@ export function subscribeMenuHost(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-function want(): void {
-  if (wanted) return;
-  wanted = true;
-  listeners.forEach((listener) => listener());
+/** Whether the menu still sits on the document itself (the page stack has not adopted it yet). */
+export function menuOnDocumentBody(): boolean {
+  return host?.parentElement === document.body;
 }
 
 /** Every scrolled element's offsets, to put back after the element has been moved. */
@@ -51,5 +50,6 @@ export function attachMenuHost(parent: HTMLElement): void {
       target.scrollLeft = left;
     }
   }
-  want();
+  wanted = true;
+  listeners.forEach((listener) => listener());
 }

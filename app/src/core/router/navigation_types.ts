@@ -7,4 +7,3 @@ export interface AppNavigation {
   pop(): void;
   canPop(): boolean;
 }
-

@@ -1,3 +1,4 @@
+import { menuOnDocumentBody, subscribeMenuHost } from './menu_host';
 import type { AppNavigation } from './navigation_types';
 
 /**
@@ -20,9 +21,28 @@ export function subscribeShell(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Asks for the page stack; resolves with its navigation once it is built. */
+/** Built, and holding the menu if the menu was shown before it. */
+function settled(): AppNavigation | null {
+  return navigation && !menuOnDocumentBody() ? navigation : null;
+}
+
+function flush(): void {
+  const ready = settled();
+  if (!ready) return;
+  const pending = waiters;
+  waiters = [];
+  pending.forEach((resolve) => resolve(ready));
+}
+
+subscribeMenuHost(flush);
+
+/**
+ * Asks for the page stack; resolves with its navigation once it is built and has adopted the menu (so
+ * nothing opened over the menu is moved afterwards).
+ */
 export function ensureShell(): Promise<AppNavigation> {
-  if (navigation) return Promise.resolve(navigation);
+  const ready = settled();
+  if (ready) return Promise.resolve(ready);
   if (!wanted) {
     wanted = true;
     listeners.forEach((listener) => listener());
@@ -33,10 +53,7 @@ export function ensureShell(): Promise<AppNavigation> {
 /** Called by the stack once built (and with null when it goes away, in tests). */
 export function registerShellNavigation(next: AppNavigation | null): void {
   navigation = next;
-  if (!next) return;
-  const pending = waiters;
-  waiters = [];
-  pending.forEach((resolve) => resolve(next));
+  flush();
 }
 
 /** Whether the stack has been built. */

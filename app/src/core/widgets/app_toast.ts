@@ -3,6 +3,16 @@ import type { ToastKind } from './app_toast_presenter';
 /** Counts the toasts asked for, so that only the newest one is ever presented. */
 let requested = 0;
 
+/**
+ * What must be ready before a toast is presented. The app sets it to the page stack, so that toasts,
+ * sheets and dialogs share one overlay layer (the top one is closed first by Escape or the back button).
+ */
+let beforePresent: () => Promise<unknown> = () => Promise.resolve();
+
+export function setToastHost(ready: () => Promise<unknown>): void {
+  beforePresent = ready;
+}
+
 /** The toast's code (Ionic's toast with it), loaded on first use or when the browser is idle. */
 export function loadToastPresenter() {
   return import('./app_toast_presenter');
@@ -15,8 +25,8 @@ export function loadToastPresenter() {
  */
 function show(kind: ToastKind, title: string, message?: string): void {
   const ticket = ++requested;
-  void loadToastPresenter()
-    .then(({ presentToast }) => presentToast(ticket, () => requested, kind, title, message))
+  void Promise.all([loadToastPresenter(), beforePresent()])
+    .then(([{ presentToast }]) => presentToast(ticket, () => requested, kind, title, message))
     .catch(() => undefined);
 }
 

@@ -165,7 +165,8 @@ export default function HomePage() {
           changes.set(id, e.isIntersecting);
           if (!e.isIntersecting) {
             const grid = (e.target as HTMLElement).querySelector<HTMLElement>('.menu-grid');
-            if (grid) gridHeights.current.set(`${id}/${grid.children.length}`, grid.getBoundingClientRect().height);
+            if (grid)
+              gridHeights.current.set(`${id}/${grid.children.length}`, grid.getBoundingClientRect().height);
           }
         }
         setBuilt((previous) => {

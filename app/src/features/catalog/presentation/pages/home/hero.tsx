@@ -84,6 +84,7 @@ export function HeroCarousel({
             aria-label={`${index + 1} de ${banners.length}`}
             // Only the banner in view is there for a screen reader and the keyboard.
             inert={index !== page}
+            aria-hidden={index !== page}
           >
             {banner.imagemUrl ? (
               <img
