@@ -40,19 +40,13 @@ export const percentile = (values: number[], p: number): number => {
   return sorted[Math.max(0, rank)]!;
 };
 
-const scrollerOf = () =>
-  document.querySelector<HTMLElement>('[data-menu-scroller]') ??
-  document.querySelector('ion-content')?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll') ??
-  null;
-
 async function scrollMenuTo(page: Page, top: number): Promise<void> {
-  await page.evaluate(
-    ({ top, scroller }) => {
-      const el = new Function(`return (${scroller})()`)() as HTMLElement | null;
-      if (el) el.scrollTop = top;
-    },
-    { top, scroller: scrollerOf.toString() },
-  );
+  await page.evaluate((top) => {
+    const el =
+      document.querySelector<HTMLElement>('[data-menu-scroller]') ??
+      document.querySelector('ion-content')?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+    if (el) el.scrollTop = top;
+  }, top);
   await page.waitForTimeout(300);
 }
 
@@ -60,7 +54,9 @@ const REPEATS = 8;
 
 /** Taps a product without options (it goes straight to the basket, with its toast). */
 export async function addPlainProduct(page: Page): Promise<number[]> {
-  await scrollMenuTo(page, 0);
+  // The demo menu's first product without options is in its second section, "Abarás".
+  await page.locator('.category-pill', { hasText: 'Abarás' }).tap();
+  await page.waitForTimeout(1500);
   const card = page.locator('[data-testid="product-card"]:not(:has(.product-options))').first();
   await card.scrollIntoViewIfNeeded();
   const out: number[] = [];
@@ -120,12 +116,14 @@ export async function weightAfterScrollToEnd(
   cdp: CDPSession,
 ): Promise<{ nodes: number; listeners: number; heapMb: number }> {
   for (let step = 0; step < 400; step += 1) {
-    const done = await page.evaluate((scroller) => {
-      const el = new Function(`return (${scroller})()`)() as HTMLElement | null;
+    const done = await page.evaluate(() => {
+      const el =
+        document.querySelector<HTMLElement>('[data-menu-scroller]') ??
+        document.querySelector('ion-content')?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
       if (!el) return true;
       el.scrollTop += el.clientHeight;
       return el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
-    }, scrollerOf.toString());
+    });
     await page.waitForTimeout(60);
     if (done) break;
   }
