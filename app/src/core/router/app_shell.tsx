@@ -4,8 +4,7 @@ import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { attachMenuHost, menuHost, menuWanted, subscribeMenuHost } from './menu_host';
-import { setToastHost } from '../widgets/app_toast';
-import { ensureShell, shellReady, shellWanted, subscribeShell } from './shell';
+import { ensureShell, shellReady, shellWanted, subscribeShell, stackHoldsOverlays } from './shell';
 
 const IonicShell = lazy(() => import('./ionic_shell'));
 
@@ -29,7 +28,7 @@ function whenIdle(run: () => void): void {
  * other path the page stack at once. Called before the first render.
  */
 export function startShell(): void {
-  setToastHost(ensureShell);
+  stackHoldsOverlays();
   if (window.location.pathname === '/') attachMenuHost(document.body);
   else void ensureShell();
 }

@@ -56,6 +56,21 @@ export function registerShellNavigation(next: AppNavigation | null): void {
   flush();
 }
 
+/** Set by the app at start: overlays then wait for the page stack (component tests have none). */
+let stackInUse = false;
+
+export function stackHoldsOverlays(): void {
+  stackInUse = true;
+}
+
+/**
+ * Resolves when a sheet, dialog or toast may be presented: once the page stack is built, so every
+ * overlay sits on one layer whose top one Escape or the back button closes first.
+ */
+export function overlaysReady(): Promise<void> {
+  return stackInUse ? ensureShell().then(() => undefined) : Promise.resolve();
+}
+
 /** Whether the stack has been built. */
 export function shellReady(): boolean {
   return navigation !== null;

@@ -1,17 +1,8 @@
+import { overlaysReady } from '../router/shell';
 import type { ToastKind } from './app_toast_presenter';
 
 /** Counts the toasts asked for, so that only the newest one is ever presented. */
 let requested = 0;
-
-/**
- * What must be ready before a toast is presented. The app sets it to the page stack, so that toasts,
- * sheets and dialogs share one overlay layer (the top one is closed first by Escape or the back button).
- */
-let beforePresent: () => Promise<unknown> = () => Promise.resolve();
-
-export function setToastHost(ready: () => Promise<unknown>): void {
-  beforePresent = ready;
-}
 
 /** The toast's code (Ionic's toast with it), loaded on first use or when the browser is idle. */
 export function loadToastPresenter() {
@@ -25,7 +16,7 @@ export function loadToastPresenter() {
  */
 function show(kind: ToastKind, title: string, message?: string): void {
   const ticket = ++requested;
-  void Promise.all([loadToastPresenter(), beforePresent()])
+  void Promise.all([loadToastPresenter(), overlaysReady()])
     .then(([{ presentToast }]) => presentToast(ticket, () => requested, kind, title, message))
     .catch(() => undefined);
 }

@@ -63,6 +63,10 @@ export async function presentToast(
   toast.addEventListener('ionToastDidDismiss', () => {
     if (current === toast) current = undefined;
   });
-  if (previous) void previous.dismiss();
+  if (previous) {
+    // Replaced at once: the old bar goes without its leave animation, so only one is ever on screen.
+    previous.animated = false;
+    void previous.dismiss();
+  }
   await toast.present();
 }

@@ -5,7 +5,7 @@ import { categoriesProvider, productsProvider } from '../../../../core/providers
 import { invalidate } from '../../../../core/providers/container';
 import { useContainer, useWatch } from '../../../../core/providers/hooks';
 import { preloadWhenIdle } from '../../../../core/router/app_shell';
-import { ensureShell, shellNavigation } from '../../../../core/router/shell';
+import { overlaysReady, shellNavigation } from '../../../../core/router/shell';
 import { loadToastPresenter } from '../../../../core/widgets/app_toast';
 import { AppLogo } from '../../../../core/widgets/app_logo';
 import { Spinner } from '../../../../core/widgets/spinner';
@@ -159,14 +159,16 @@ export default function HomePage() {
   useEffect(() => {
     const observer = new IntersectionObserver(
       (entries) => {
+        // While the menu is covered by another page it is not drawn: nothing is near or far then.
+        if (!scroller.current || scroller.current.clientHeight === 0) return;
         const changes = new Map<number, boolean>();
         for (const e of entries) {
           const id = Number((e.target as HTMLElement).dataset.categoryId);
           changes.set(id, e.isIntersecting);
           if (!e.isIntersecting) {
             const grid = (e.target as HTMLElement).querySelector<HTMLElement>('.menu-grid');
-            if (grid)
-              gridHeights.current.set(`${id}/${grid.children.length}`, grid.getBoundingClientRect().height);
+            const height = grid?.getBoundingClientRect().height ?? 0;
+            if (grid && height > 0) gridHeights.current.set(`${id}/${grid.children.length}`, height);
           }
         }
         setBuilt((previous) => {
@@ -220,7 +222,7 @@ export default function HomePage() {
 
   const openSearch = () => {
     // The sheet sits on the page stack, whose back handling closes it first.
-    void ensureShell().then(() => {
+    void overlaysReady().then(() => {
       setSearchUsed(true);
       setSearchOpen(true);
     });

@@ -9,7 +9,7 @@ import type { Product } from '../../../data/models/product';
 import type { ProductDetail } from '../../../data/models/product_detail';
 import { reportCartNotSaved, reportItemAdded } from './cart_messages';
 import { plainLine } from './customize_rules';
-import { ensureShell } from '../../../../../core/router/shell';
+import { overlaysReady } from '../../../../../core/router/shell';
 
 /** What the flow needs of the screen that starts it. */
 export interface AddProductFlowHost {
@@ -34,7 +34,7 @@ export async function addProductFlow(host: AddProductFlowHost, product: Product)
   const closeProgress = _showProgress();
   // The sheet's code is loaded while the options are asked for; the sheet sits on the page stack, whose
   // back handling closes it first.
-  const sheetReady = Promise.all([_loadSheet(), ensureShell()]);
+  const sheetReady = Promise.all([_loadSheet(), overlaysReady()]);
   sheetReady.catch(() => undefined);
   // Observed for as long as the flow runs, so the next run loads the options again.
   const member = productDetailProvider(product.id);
