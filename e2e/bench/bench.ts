@@ -51,7 +51,11 @@ function weigh(file: string, body: Buffer): Weight {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
-async function firstRouteWeight(url: string): Promise<Weight[]> {
+/**
+ * The scripts of the first route: those loaded for the first screen, and apart those fetched ahead
+ * when the browser was idle after the first paint (the page stack, sheets and toasts, for first use).
+ */
+async function firstRouteWeight(url: string): Promise<{ first: Weight[]; idle: Weight[] }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const page = await browser.newPage({
@@ -59,15 +63,22 @@ async function firstRouteWeight(url: string): Promise<Weight[]> {
       isMobile: true,
       hasTouch: true,
     });
-    const scripts: Promise<Weight>[] = [];
+    const scripts: Promise<Weight & { at: number }>[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
+      const at = Date.now();
       const file = new URL(response.url()).pathname;
-      scripts.push(response.body().then((body) => weigh(file, body)));
+      scripts.push(response.body().then((body) => ({ ...weigh(file, body), at })));
     });
     await page.goto(url, { waitUntil: 'networkidle' });
     await page.getByRole('img', { name: 'Quibela da Nadrise' }).waitFor();
-    return (await Promise.all(scripts)).sort((a, b) => b.raw - a.raw);
+    await page.waitForTimeout(4000); // the idle fetches have started and ended
+    const idleFrom = await page.evaluate(() => {
+      const mark = performance.getEntriesByName('quibela:idle-preload')[0];
+      return mark ? performance.timeOrigin + mark.startTime : Infinity;
+    });
+    const all = (await Promise.all(scripts)).sort((a, b) => b.raw - a.raw);
+    return { first: all.filter((w) => w.at < idleFrom), idle: all.filter((w) => w.at >= idleFrom) };
   } finally {
     await browser.close();
   }
@@ -256,21 +267,21 @@ async function interactionFigures(): Promise<void> {
 execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
 const shop = await startDemoShop();
 try {
-  const weights = await firstRouteWeight(shop.url + '/');
-  const total = weights.reduce(
-    (sum, w) => ({ raw: sum.raw + w.raw, gzip: sum.gzip + w.gzip, brotli: sum.brotli + w.brotli }),
-    { raw: 0, gzip: 0, brotli: 0 },
-  );
-  console.log('JavaScript loaded by the first route (/):');
-  for (const w of weights) {
-    console.log(
-      `  ${w.file.padEnd(44)} ${kb(w.raw).padStart(10)} raw ${kb(w.gzip).padStart(10)} gzip ${kb(w.brotli).padStart(10)} brotli`,
+  const { first, idle } = await firstRouteWeight(shop.url + '/');
+  const sum = (list: Weight[]) =>
+    list.reduce(
+      (total, w) => ({ raw: total.raw + w.raw, gzip: total.gzip + w.gzip, brotli: total.brotli + w.brotli }),
+      { raw: 0, gzip: 0, brotli: 0 },
     );
-  }
-  console.log(
-    `  ${'total'.padEnd(44)} ${kb(total.raw).padStart(10)} raw ${kb(total.gzip).padStart(10)} gzip ${kb(total.brotli).padStart(10)} brotli`,
-  );
-  console.log(`  files: ${weights.length}`);
+  const line = (name: string, w: { raw: number; gzip: number; brotli: number }) =>
+    `  ${name.padEnd(44)} ${kb(w.raw).padStart(10)} raw ${kb(w.gzip).padStart(10)} gzip ${kb(w.brotli).padStart(10)} brotli`;
+  console.log('JavaScript loaded by the first route (/), for the first screen:');
+  for (const w of first) console.log(line(w.file, w));
+  console.log(line('total', sum(first)));
+  console.log(`  files: ${first.length}`);
+  console.log('Fetched ahead when the browser was idle after the first paint (page stack, sheets, toasts):');
+  for (const w of idle) console.log(line(w.file, w));
+  console.log(line('total', sum(idle)));
   await lighthouseFigures(shop.url + '/');
 } finally {
   await shop.stop();

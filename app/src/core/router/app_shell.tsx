@@ -45,6 +45,8 @@ export function AppShell({ menu }: { menu: ReactNode }) {
   useEffect(() => {
     // Fetched, one after the other, once the first screen has painted and the browser has time.
     whenIdle(() => {
+      // Marked so a measurement can tell what the first screen loaded from what was fetched ahead.
+      performance.mark('quibela:idle-preload');
       void preloads.reduce<Promise<unknown>>(
         (previous, load) => previous.then(() => load().catch(() => undefined)),
         Promise.resolve(),
