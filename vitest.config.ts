@@ -36,6 +36,17 @@ export default defineConfig({
       },
       {
         plugins: [react(), uploadTestShop()],
+        // Modules the app loads only on first use are bundled up front, so the test server does not
+        // find them mid-run and reload the page under a running test.
+        optimizeDeps: {
+          include: [
+            '@ionic/core/components',
+            '@ionic/core/components/ion-loading.js',
+            '@ionic/core/components/ion-modal.js',
+            '@ionic/core/components/ion-toast.js',
+            'ionicons/icons',
+          ],
+        },
         test: {
           name: 'browser',
           root: './app',

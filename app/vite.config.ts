@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { dropIosStyles, precompress } from './build_plugins';
 
 /**
  * Ionic's packages declare no `sideEffects`, so without help every Ionic component ends up in the
@@ -15,7 +16,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production') checkShopUrl(env.VITE_SHOP_BASE_URL);
   return {
-    plugins: [react()],
+    plugins: [react(), dropIosStyles(), precompress()],
     // Absolute, so a page reloaded on a nested path (/pedidos/12) still finds its files.
     base: '/',
     build: {

@@ -1,9 +1,9 @@
-import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { PushService } from './core/notifications/push_service';
 import { useContainer } from './core/providers/hooks';
-import { AppRouter } from './core/router/app_routes';
+import { AppShell } from './core/router/app_shell';
 import { AppTheme, applyTheme } from './core/theme/app_theme';
+import HomePage from './features/catalog/presentation/pages/home_page';
 import { registerPushOnSignIn } from './features/auth/presentation/providers/push_on_sign_in';
 import type { PushRegistration } from './features/auth/presentation/providers/push_on_sign_in';
 
@@ -12,6 +12,7 @@ export const APP_TITLE = 'Quibela da Nadrise';
 /**
  * The root application: title, the light theme (the only one) and the router. Whenever the session
  * comes to hold a customer (also while it reloads with one), the device is registered for push messages.
+ * The menu is part of the first load and paints without waiting for the page stack.
  */
 export function QuibelaApp({ push = PushService }: { push?: PushRegistration }) {
   const container = useContainer();
@@ -23,9 +24,5 @@ export function QuibelaApp({ push = PushService }: { push?: PushRegistration }) 
 
   useEffect(() => registerPushOnSignIn(container, push), [container, push]);
 
-  return (
-    <IonApp>
-      <AppRouter />
-    </IonApp>
-  );
+  return <AppShell menu={<HomePage />} />;
 }

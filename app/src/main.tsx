@@ -1,31 +1,62 @@
-import { setupIonicReact } from '@ionic/react';
-import { Provider } from 'jotai';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { QuibelaApp } from './app';
-import { NotificationService } from './core/notifications/notification_service';
-import { PushService } from './core/notifications/push_service';
-import { apiClientProvider } from './core/providers/app_providers';
-import { createContainer } from './core/providers/container';
-import { startUp } from './start_up';
-
+// Ionic's global styles stay in the first load (they are small and the menu is drawn under them); its
+// components and their JavaScript are loaded by the screens and overlays that use them.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
+// First, so the screens' own styles (imported below) come after them.
 import './core/theme/theme.css';
+import { Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { QuibelaApp } from './app';
+import { NotificationService } from './core/notifications/notification_service';
+import { PushService } from './core/notifications/push_service';
+import { apiClientProvider, bannersProvider, storeConfigProvider } from './core/providers/app_providers';
+import { categoriesProvider, productsProvider } from './core/providers/catalog_providers';
+import type { Container } from './core/providers/container';
+import { createContainer } from './core/providers/container';
+import { startShell } from './core/router/app_shell';
+import { AppTheme, applyTheme } from './core/theme/app_theme';
+import { startUp } from './start_up';
 
-// The toolkit is set up before any platform service is used.
-setupIonicReact({ mode: 'md' });
+/**
+ * The menu's four requests, started with the container so they do not wait for the first render; the
+ * first banner's picture is asked for as soon as its address is known.
+ */
+function prefetchMenu(container: Container): void {
+  container.get(storeConfigProvider);
+  container.get(bannersProvider);
+  container.get(categoriesProvider);
+  container.get(productsProvider);
+  void container
+    .get(bannersProvider.future)
+    .then((banners) => {
+      const first = banners[0]?.imagemUrl;
+      if (!first) return;
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.href = first;
+      link.fetchPriority = 'high';
+      document.head.appendChild(link);
+    })
+    .catch(() => undefined);
+}
+
+// The first paint already has the theme's colours.
+applyTheme(AppTheme.light);
 
 void startUp({
   notifications: NotificationService,
   push: PushService,
   createContainer,
   readApiClient: (container) => container.get(apiClientProvider),
+  prefetch: prefetchMenu,
   render: (container) => {
+    startShell();
     createRoot(document.getElementById('root')!).render(
       <StrictMode>
         <Provider store={container}>

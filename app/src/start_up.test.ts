@@ -33,6 +33,7 @@ function services(push: (client: ApiClient) => Promise<void>, notifications: () 
             steps.push('push done');
           },
         },
+        prefetch: () => steps.push('menu requests started'),
         render: () => steps.push('render'),
       }),
   };
@@ -54,6 +55,7 @@ describe('start-up', () => {
       'notifications started',
       'container',
       'api client',
+      'menu requests started',
       'push with the api client',
       'render',
     ]);
@@ -77,5 +79,29 @@ describe('start-up', () => {
     finishPush();
     await started;
     expect(steps.slice(-2)).toEqual(['push done', 'render']);
+  });
+
+  it('starts the menu requests before push is done, and a prefetch that throws stops nothing', async () => {
+    let finishPush: () => void = () => undefined;
+    const { steps, run } = services(() => new Promise<void>((resolve) => (finishPush = resolve)), never);
+    const started = run();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(steps).toContain('menu requests started');
+    expect(steps).not.toContain('push done');
+    finishPush();
+    await started;
+
+    const rendered: string[] = [];
+    await startUp({
+      notifications: { init: async () => undefined },
+      createContainer,
+      readApiClient: () => ({}) as ApiClient,
+      push: { init: async () => undefined },
+      prefetch: () => {
+        throw new Error('no storage');
+      },
+      render: () => rendered.push('render'),
+    });
+    expect(rendered).toEqual(['render']);
   });
 });

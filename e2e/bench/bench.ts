@@ -1,12 +1,15 @@
 // npm run bench: builds the app and prints figures. A benchmark, not a test: nothing here passes or fails.
 //
-// First-load weight: the JavaScript the first route ("/") loads in Chromium at phone size against the
-// demo shop, raw, gzip and brotli, file by file and in all.
-//
-// Menu size: the demo menu against a large one (50 categories of 40 products), in Chromium at phone size
-// with the CPU slowed down 4 times, runs interleaved: the median time from navigation to the first
-// section's cards being visible and tappable, and the ratio large / normal. Then a tap on the last
-// category's pill of the large menu, which must reach its section.
+// 1. First-load weight: the JavaScript the first route ("/") loads in Chromium at phone size against the
+//    demo shop, raw, gzip and brotli, file by file and in all.
+// 2. Lighthouse 12.2.3, mobile profile, median of BENCH_LH_RUNS (5) runs: score, FCP, LCP and TBT of the
+//    app, and of a static page served by the same server as the baseline (runs interleaved).
+// 3. Menu size: the demo menu against a large one (50 categories of 40 products), CPU slowed down 4 times,
+//    runs interleaved: the median time from navigation to the first section's cards being tappable, and
+//    the ratio large / normal; a tap on the last category's pill of the large menu must reach its section.
+// 4. Interaction latency (Event Timing entries) at 4x CPU, p50 and p98, on both menus: adding a plain
+//    product, opening the customisation sheet, tapping the last pill, typing in search.
+// 5. DOM nodes, listeners and JS heap after scrolling the large menu to its end.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +19,17 @@ import { chromiumArgs, chromiumPath } from '../support/chromium.ts';
 import { seedLargeMenu } from '../support/large_menu.ts';
 import { startDemoShop } from '../support/shop.ts';
 import type { Browser, Page } from '@playwright/test';
+import {
+  addPlainProduct,
+  observeInteractions,
+  openCustomizeSheet,
+  percentile,
+  tapLastPill,
+  typeInSearch,
+  weightAfterScrollToEnd,
+} from './interactions.ts';
+import { lighthouseRun, startBaselineServer } from './lighthouse_runs.ts';
+import type { LighthouseFigures } from './lighthouse_runs.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -37,7 +51,11 @@ function weigh(file: string, body: Buffer): Weight {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
-async function firstRouteWeight(url: string): Promise<Weight[]> {
+/**
+ * The scripts of the first route: those loaded for the first screen, and apart those fetched ahead
+ * when the browser was idle after the first paint (the page stack, sheets and toasts, for first use).
+ */
+async function firstRouteWeight(url: string): Promise<{ first: Weight[]; idle: Weight[] }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const page = await browser.newPage({
@@ -45,15 +63,22 @@ async function firstRouteWeight(url: string): Promise<Weight[]> {
       isMobile: true,
       hasTouch: true,
     });
-    const scripts: Promise<Weight>[] = [];
+    const scripts: Promise<Weight & { at: number }>[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
+      const at = Date.now();
       const file = new URL(response.url()).pathname;
-      scripts.push(response.body().then((body) => weigh(file, body)));
+      scripts.push(response.body().then((body) => ({ ...weigh(file, body), at })));
     });
     await page.goto(url, { waitUntil: 'networkidle' });
     await page.getByRole('img', { name: 'Quibela da Nadrise' }).waitFor();
-    return (await Promise.all(scripts)).sort((a, b) => b.raw - a.raw);
+    await page.waitForTimeout(4000); // the idle fetches have started and ended
+    const idleFrom = await page.evaluate(() => {
+      const mark = performance.getEntriesByName('quibela:idle-preload')[0];
+      return mark ? performance.timeOrigin + mark.startTime : Infinity;
+    });
+    const all = (await Promise.all(scripts)).sort((a, b) => b.raw - a.raw);
+    return { first: all.filter((w) => w.at < idleFrom), idle: all.filter((w) => w.at >= idleFrom) };
   } finally {
     await browser.close();
   }
@@ -106,8 +131,10 @@ async function lastPillReachesSection(page: Page): Promise<boolean> {
     .waitForFunction(
       (sectionName) => {
         const section = document.querySelector(`[data-testid="menu-section"][aria-label="${sectionName}"]`);
-        const header = document.querySelector('ion-header');
-        const scroller = document.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+        const header = document.querySelector('.app-bar');
+        const scroller =
+          document.querySelector('[data-menu-scroller]') ??
+          document.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
         if (!section || !header || !scroller) return false;
         const line = header.getBoundingClientRect().bottom + 56;
         const atEnd = scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1;
@@ -166,29 +193,98 @@ async function menuSize(): Promise<void> {
   }
 }
 
+const LH_RUNS = Number(process.env.BENCH_LH_RUNS ?? 5);
+
+async function lighthouseFigures(appUrl: string): Promise<void> {
+  const baseline = await startBaselineServer();
+  try {
+    const runs = { app: [] as LighthouseFigures[], baseline: [] as LighthouseFigures[] };
+    for (let run = 0; run < LH_RUNS; run += 1) {
+      runs.app.push(await lighthouseRun(appUrl));
+      runs.baseline.push(await lighthouseRun(baseline.url));
+    }
+    console.log(`Lighthouse 12.2.3, mobile, median of ${LH_RUNS} runs (interleaved):`);
+    for (const [kind, list] of Object.entries(runs)) {
+      const m = (pick: (f: LighthouseFigures) => number) => median(list.map(pick));
+      console.log(
+        `  ${kind.padEnd(9)} score ${m((f) => f.score)
+          .toFixed(0)
+          .padStart(3)}   FCP ${(m((f) => f.fcp) / 1000).toFixed(2)} s   ` +
+          `LCP ${(m((f) => f.lcp) / 1000).toFixed(2)} s   TBT ${m((f) => f.tbt).toFixed(0)} ms   ` +
+          `(scores ${list.map((f) => f.score).join(', ')})`,
+      );
+    }
+  } finally {
+    await baseline.stop();
+  }
+}
+
+async function interactionFigures(): Promise<void> {
+  const normal = await startDemoShop();
+  const large = await startDemoShop();
+  seedLargeMenu(large.dbPath);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    console.log('Interaction latency, CPU 4x slower (Event Timing; under 16 ms counts as 16):');
+    for (const [kind, shop] of [
+      ['normal', normal],
+      ['large', large],
+    ] as const) {
+      const page = await throttledPage(browser);
+      await firstCardsReady(page, shop.url + '/');
+      await page.waitForTimeout(1500);
+      await observeInteractions(page);
+      const rows: [string, number[]][] = [
+        ['add a plain product', await addPlainProduct(page)],
+        ['open the customisation sheet', await openCustomizeSheet(page)],
+        ['tap the last pill', await tapLastPill(page)],
+        ['type in search', await typeInSearch(page)],
+      ];
+      for (const [what, values] of rows) {
+        console.log(
+          `  ${kind.padEnd(7)} ${what.padEnd(30)} p50 ${percentile(values, 50).toFixed(0).padStart(4)} ms   ` +
+            `p98 ${percentile(values, 98).toFixed(0).padStart(4)} ms   (n=${values.length})`,
+        );
+      }
+      await page.context().close();
+    }
+    const page = await throttledPage(browser);
+    await firstCardsReady(page, large.url + '/');
+    const cdp = await page.context().newCDPSession(page);
+    const weight = await weightAfterScrollToEnd(page, cdp);
+    console.log('Large menu (50 x 40) after scrolling to its end:');
+    console.log(
+      `  DOM nodes ${weight.nodes}   listeners ${weight.listeners}   JS heap ${weight.heapMb.toFixed(1)} MB`,
+    );
+    await page.context().close();
+  } finally {
+    await browser.close();
+    await normal.stop();
+    await large.stop();
+  }
+}
+
 execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
 const shop = await startDemoShop();
 try {
-  const weights = await firstRouteWeight(shop.url + '/');
-  const total = weights.reduce(
-    (sum, w) => ({ raw: sum.raw + w.raw, gzip: sum.gzip + w.gzip, brotli: sum.brotli + w.brotli }),
-    {
-      raw: 0,
-      gzip: 0,
-      brotli: 0,
-    },
-  );
-  console.log('JavaScript loaded by the first route (/):');
-  for (const w of weights) {
-    console.log(
-      `  ${w.file.padEnd(44)} ${kb(w.raw).padStart(10)} raw ${kb(w.gzip).padStart(10)} gzip ${kb(w.brotli).padStart(10)} brotli`,
+  const { first, idle } = await firstRouteWeight(shop.url + '/');
+  const sum = (list: Weight[]) =>
+    list.reduce(
+      (total, w) => ({ raw: total.raw + w.raw, gzip: total.gzip + w.gzip, brotli: total.brotli + w.brotli }),
+      { raw: 0, gzip: 0, brotli: 0 },
     );
-  }
-  console.log(
-    `  ${'total'.padEnd(44)} ${kb(total.raw).padStart(10)} raw ${kb(total.gzip).padStart(10)} gzip ${kb(total.brotli).padStart(10)} brotli`,
-  );
-  console.log(`  files: ${weights.length}`);
+  const line = (name: string, w: { raw: number; gzip: number; brotli: number }) =>
+    `  ${name.padEnd(44)} ${kb(w.raw).padStart(10)} raw ${kb(w.gzip).padStart(10)} gzip ${kb(w.brotli).padStart(10)} brotli`;
+  console.log('JavaScript loaded by the first route (/), for the first screen:');
+  for (const w of first) console.log(line(w.file, w));
+  console.log(line('total', sum(first)));
+  console.log(`  files: ${first.length}`);
+  console.log('Fetched ahead when the browser was idle after the first paint (page stack, sheets, toasts):');
+  for (const w of idle) console.log(line(w.file, w));
+  console.log(line('total', sum(idle)));
+  await lighthouseFigures(shop.url + '/');
 } finally {
   await shop.stop();
 }
 await menuSize();
+await interactionFigures();

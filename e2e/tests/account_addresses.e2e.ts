@@ -118,6 +118,8 @@ test.describe('address screens', () => {
   test('a failed operation leaves the list and enables the buttons again', async ({ page }) => {
     await signInAsDemo(page);
     await addThroughShop(page, 'Mãe', 'Rua da Mãe');
+    // The book was read when the session began (the menu's address pill): read it again.
+    await page.reload();
     await openAddresses(page);
     await expect(cards(page)).toHaveCount(2);
 

@@ -10,7 +10,7 @@ const section = (page: Page, name: string) =>
 /** On-screen top of a section against the line under the app bar and the pills bar. */
 async function sectionOffsetFromBars(page: Page, name: string): Promise<number> {
   return section(page, name).evaluate((el) => {
-    const line = document.querySelector('ion-header')!.getBoundingClientRect().bottom + 56;
+    const line = document.querySelector('.app-bar')!.getBoundingClientRect().bottom + 56;
     return el.getBoundingClientRect().top - line;
   });
 }

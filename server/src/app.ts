@@ -13,6 +13,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ShopContext } from './context';
 import { openShopDatabase } from './db/database';
+import { appFilesOptions, sendAppPage } from './http/app_files';
 import { installErrorHandler, MESSAGES, sendError } from './http/errors';
 import type { ErrorLog } from './http/errors';
 import { JSON_BODY_LIMIT, UPLOAD_LIMITS } from './http/limits';
@@ -195,18 +196,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const appDir = options.appDir;
   const appBuilt = appDir !== undefined && fs.existsSync(path.join(appDir, 'index.html'));
   if (appBuilt) {
-    void app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      preCompressed: true,
-      dotfiles: 'ignore',
-      setHeaders: (res, filePath) => {
-        if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
-        else if (filePath.includes(`${path.sep}assets${path.sep}`)) {
-          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-        }
-      },
-    });
+    void app.register(fastifyStatic, { ...appFilesOptions(appDir), dotfiles: 'ignore' });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(APP_NOT_BUILT_TEXT));
   }
@@ -219,7 +209,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(url) && acceptsHtml(request);
     if (!isPage) sendError(reply, 404, MESSAGES.notFound);
     else if (!appBuilt) void reply.type('text/plain; charset=utf-8').send(APP_NOT_BUILT_TEXT);
-    else void reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    else sendAppPage(reply);
   });
 
   return app;

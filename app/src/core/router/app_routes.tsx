@@ -7,12 +7,12 @@ import type { ComponentType, ReactNode } from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { useWatch } from '../providers/hooks';
 import { useBackButtonExit } from './back_button';
+import { MenuRootPage, ShellBridge } from './menu_root_page';
 import { extraFor, setExtra, useAppNavigation } from './navigation';
 import { AUTH_PATH, parseRouteId, parseSuccessExtra, ROUTES } from './route_table';
 import { routerProvider } from './router_provider';
 
 // Each screen is its own chunk, loaded when its path is first opened.
-const HomePage = lazy(() => import('../../features/catalog/presentation/pages/home_page'));
 const AuthPage = lazy(() => import('../../features/auth/presentation/pages/auth_page'));
 const AccountPage = lazy(() => import('../../features/account/presentation/pages/account_page'));
 const ProfilePage = lazy(() => import('../../features/profile/presentation/pages/profile_page'));
@@ -39,7 +39,8 @@ function OrderSuccessRoute() {
 }
 
 const SCREENS: Readonly<Record<string, ComponentType>> = {
-  '/': HomePage,
+  // The menu is drawn outside the stack from the first load; its page here adopts it.
+  '/': MenuRootPage,
   '/auth': AuthPage,
   '/conta': AccountPage,
   '/perfil': ProfilePage,
@@ -101,6 +102,7 @@ export function AppRouter() {
     <IonReactRouter>
       <RouteGuard />
       <BackButton />
+      <ShellBridge />
       <IonRouterOutlet>
         {ROUTES.map(({ path }) => {
           const Screen = SCREENS[path]!;

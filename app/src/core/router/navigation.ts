@@ -1,5 +1,8 @@
 import { useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
+import type { AppNavigation } from './navigation_types';
+
+export type { AppNavigation } from './navigation_types';
 
 /**
  * Extra values handed to the page of a path (the confirmation's total and discount, or where the
@@ -15,16 +18,6 @@ export function extraFor(path: string): unknown {
 export function setExtra(path: string, extra: unknown): void {
   if (extra === undefined) extras.delete(path);
   else extras.set(path, extra);
-}
-
-/** The three ways the screens move: go (replace the stack), push (on top), pop (close the top page). */
-export interface AppNavigation {
-  go(path: string, extra?: unknown): void;
-  push(path: string, extra?: unknown): void;
-  /** Puts the page of `path` in place of the current one, keeping the pages below. */
-  replace(path: string, extra?: unknown): void;
-  pop(): void;
-  canPop(): boolean;
 }
 
 export function useAppNavigation(): AppNavigation {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AppToast } from './app_toast';
+import { AppToast, loadToastPresenter } from './app_toast';
 
 /** The toasts on screen, once their presentation has finished. */
 async function shownToasts(): Promise<HTMLIonToastElement[]> {
+  // The toast's code is loaded on first use.
+  await loadToastPresenter();
   await new Promise((resolve) => setTimeout(resolve, 600));
   return [...document.querySelectorAll('ion-toast')].filter(
     (t) => !t.classList.contains('overlay-hidden') && t.style.display !== 'none',

@@ -1,21 +1,21 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
-import { IonSkeletonText } from '../../../../core/widgets/ionic/skeleton_text';
-import { checkmarkCircle, chevronDown, createOutline, locationOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { chevronDown, locationOutline } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useId, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useNotifier, useWatch } from '../../../../core/providers/hooks';
-import { useAppNavigation } from '../../../../core/router/navigation';
+import { overlaysReady, shellNavigation } from '../../../../core/router/shell';
 import { AppToast } from '../../../../core/widgets/app_toast';
+import { Icon } from '../../../../core/widgets/icon';
 import { authProvider } from '../../../auth/presentation/providers/auth_providers';
 import { AddressBook } from '../../data/models/address_book';
-import { ClientAddress } from '../../data/models/client_address';
 import { _completo, _resumo } from './address_texts';
+import { MANAGE } from './address_chooser_choice';
 import { addressBookProvider } from '../providers/address_book_provider';
 import './address_pill.css';
 
-/** The marker the chooser closes with for "Gerenciar endereços". */
-const MANAGE = -1;
+/** The chooser's code (Ionic's sheet with it), loaded on first use or when the browser is idle. */
+export const loadAddressChooser = () => import('./address_chooser');
+const AddressChooser = lazy(loadAddressChooser);
 
 /** How long a finger rests on the pill before its full address shows. */
 export const LONG_PRESS_MS = 500;
@@ -102,12 +102,12 @@ function Pill({ text, details, onClick }: { text: string; details?: string; onCl
         aria-describedby={details !== undefined ? detailsId : undefined}
         {...handlers}
       >
-        <IonIcon icon={locationOutline} className="address-pill-icon" aria-hidden="true" />
+        <Icon icon={locationOutline} className="address-pill-icon" />
         <span className="address-pill-texts">
           <span className="address-pill-caption">Entregar em</span>
           <span className="address-pill-text">{text}</span>
         </span>
-        <IonIcon icon={chevronDown} className="address-pill-chevron" aria-hidden="true" />
+        <Icon icon={chevronDown} className="address-pill-chevron" />
         {details !== undefined ? (
           <span id={detailsId} className="visually-hidden">
             {details}
@@ -142,7 +142,7 @@ function Pill({ text, details, onClick }: { text: string; details?: string; onCl
 export function AddressPill() {
   const session = useWatch(authProvider);
   const signedIn = session.hasValue && session.value != null;
-  const navigation = useAppNavigation();
+  const navigation = shellNavigation;
   if (!signedIn) return <Pill text="Definir endereço" onClick={() => navigation.push('/auth')} />;
   return <SignedInPill />;
 }
@@ -150,8 +150,10 @@ export function AddressPill() {
 function SignedInPill() {
   const state = useWatch(addressBookProvider);
   const notifier = useNotifier(addressBookProvider);
-  const navigation = useAppNavigation();
+  const navigation = shellNavigation;
   const [choosing, setChoosing] = useState(false);
+  /** The chooser's code has been asked for (it stays mounted once opened). */
+  const [chooserUsed, setChooserUsed] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -166,7 +168,7 @@ function SignedInPill() {
   if (state.status === 'loading' && !padrao) {
     return (
       <span className="address-pill-skeleton" aria-busy="true">
-        <IonSkeletonText animated />
+        <span className="app-skeleton" />
       </span>
     );
   }
@@ -189,79 +191,22 @@ function SignedInPill() {
 
   return (
     <>
-      <Pill text={_resumo(padrao)} details={_completo(padrao)} onClick={() => setChoosing(true)} />
-      <AddressChooser isOpen={choosing} book={book} onChoose={(choice) => void choose(choice)} />
+      <Pill
+        text={_resumo(padrao)}
+        details={_completo(padrao)}
+        onClick={() =>
+          // The chooser sits on the page stack, whose back handling closes it first.
+          void overlaysReady().then(() => {
+            setChooserUsed(true);
+            setChoosing(true);
+          })
+        }
+      />
+      {chooserUsed ? (
+        <Suspense fallback={null}>
+          <AddressChooser isOpen={choosing} book={book} onChoose={(choice) => void choose(choice)} />
+        </Suspense>
+      ) : null}
     </>
-  );
-}
-
-/** The chooser: one row per saved address, then "Gerenciar endereços". */
-function AddressChooser({
-  isOpen,
-  book,
-  onChoose,
-}: {
-  isOpen: boolean;
-  book: AddressBook;
-  onChoose: (choice: number | undefined) => void;
-}) {
-  const picked = useRef<number | undefined>(undefined);
-  return (
-    <IonModal
-      isOpen={isOpen}
-      className="bottom-sheet address-chooser"
-      aria-label="Entregar em"
-      onWillPresent={() => (picked.current = undefined)}
-      onDidDismiss={() => onChoose(picked.current)}
-    >
-      <div className="address-chooser-body">
-        <h2>Entregar em</h2>
-        <IonList lines="none">
-          {book.enderecos.map((address) => {
-            const secundaria = ClientAddress.linhaSecundaria(address);
-            const modal = (el: HTMLElement) => el.closest('ion-modal');
-            return (
-              <IonItem
-                key={address.id}
-                button
-                detail={false}
-                className={address.padrao ? 'address-row selected' : 'address-row'}
-                onClick={(event) => {
-                  picked.current = address.id;
-                  void modal(event.currentTarget)?.dismiss();
-                }}
-              >
-                <IonIcon
-                  slot="start"
-                  icon={address.padrao ? checkmarkCircle : locationOutline}
-                  className="address-row-icon"
-                  aria-hidden="true"
-                />
-                <IonLabel>
-                  <strong>{address.rotulo}</strong>
-                  <p>
-                    {ClientAddress.linhaPrincipal(address)}
-                    {secundaria ? ` · ${secundaria}` : ''}
-                  </p>
-                </IonLabel>
-              </IonItem>
-            );
-          })}
-          <div className="address-chooser-divider" />
-          <IonItem
-            button
-            detail={false}
-            className="address-row manage"
-            onClick={(event) => {
-              picked.current = MANAGE;
-              void event.currentTarget.closest('ion-modal')?.dismiss();
-            }}
-          >
-            <IonIcon slot="start" icon={createOutline} className="address-row-icon" aria-hidden="true" />
-            <IonLabel>Gerenciar endereços</IonLabel>
-          </IonItem>
-        </IonList>
-      </div>
-    </IonModal>
   );
 }

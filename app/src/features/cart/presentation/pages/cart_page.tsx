@@ -204,7 +204,12 @@ export default function CartPage() {
       </IonContent>
 
       {hasUnits ? (
-        <IonFooter ref={footer} className="ion-no-border cart-panel" data-testid="cart-panel">
+        <IonFooter
+          ref={footer}
+          className="ion-no-border cart-panel"
+          data-testid="cart-panel"
+          data-toast-anchor
+        >
           <div className="cart-panel-row">
             <div className="cart-panel-label">
               <span className="cart-panel-total">Total</span>

@@ -1,41 +1,44 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../../../../core/widgets/ionic/refresher';
-import type { RefresherEventDetail } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { bannersProvider, storeConfigProvider } from '../../../../core/providers/app_providers';
 import { shown } from '../../../../core/providers/async_value';
 import { categoriesProvider, productsProvider } from '../../../../core/providers/catalog_providers';
 import { invalidate } from '../../../../core/providers/container';
 import { useContainer, useWatch } from '../../../../core/providers/hooks';
+import { preloadWhenIdle } from '../../../../core/router/app_shell';
+import { overlaysReady, shellNavigation } from '../../../../core/router/shell';
+import { loadToastPresenter } from '../../../../core/widgets/app_toast';
 import { AppLogo } from '../../../../core/widgets/app_logo';
+import { Spinner } from '../../../../core/widgets/spinner';
 import { StoreClosedBanner } from '../../../../core/widgets/store_closed_banner';
 import { AddressPill } from '../../../account/presentation/widgets/address_pill';
 import { authProvider } from '../../../auth/presentation/providers/auth_providers';
 import { cartTotalsProvider } from '../../../cart/presentation/providers/cart_providers';
 import type { Category } from '../../data/models/category';
 import type { Product } from '../../data/models/product';
-import { useAddProductFlow } from '../widgets/customize_sheet/add_product_flow';
+import { _loadSheet, useAddProductFlow } from '../widgets/customize_sheet/add_product_flow';
+import { loadAddressChooser } from '../../../account/presentation/widgets/address_pill';
 import { MenuBottomBar } from './home/bottom_bar';
 import { HeroCarousel, HeroFallback, HeroLoading } from './home/hero';
 import { grouped, visibleCategories } from './home/menu_grouping';
 import { MenuNavigator } from './home/menu_navigator';
 import type { MenuScrollView } from './home/menu_navigator';
 import { ProductCard } from './home/product_card';
-import { SearchSheet } from './home/search_sheet';
+import { usePullToRefresh } from './home/pull_to_refresh';
 import { animateScroll } from './home/scroll_animation';
 import './home/menu.css';
 
+const loadSearchSheet = () => import('./home/search_sheet');
+const SearchSheet = lazy(loadSearchSheet);
+
+// What the menu's first taps open, fetched when the browser is idle after the first paint.
+preloadWhenIdle(loadToastPresenter);
+preloadWhenIdle(loadSearchSheet);
+preloadWhenIdle(_loadSheet);
+preloadWhenIdle(loadAddressChooser);
+
 /** Height of the pills bar pinned under the app bar. */
 const PILLS_HEIGHT = 56;
-/** How far beyond the screen a section's cards are built. */
+/** How far beyond the scroller's view a section's cards are built (and kept). */
 const BUILD_MARGIN = '900px 0px';
 /** The grid: two columns, 12 between cells, cells 0.62 as wide as they are high, 16 at the sides. */
 const GRID_GAP = 12;
@@ -58,7 +61,6 @@ function gridHeight(products: number, pageWidth: number): number {
  */
 export default function HomePage() {
   const container = useContainer();
-  const router = useIonRouter();
   const config = useWatch(storeConfigProvider);
   const banners = useWatch(bannersProvider);
   const products = useWatch(productsProvider);
@@ -68,14 +70,18 @@ export default function HomePage() {
 
   const [searchQuery, setSearchQuery] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);
+  /** The search sheet's code has been asked for (it stays mounted once opened). */
+  const [searchUsed, setSearchUsed] = useState(false);
   const [activeCategoryId, setActiveCategoryId] = useState(0);
-  /** Categories whose cards have been built (once built, they stay). */
+  /** Categories whose sections are within reach of the scroller's view: only these have their cards. */
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set());
   const [pageWidth, setPageWidth] = useState(() => window.innerWidth);
 
-  const header = useRef<HTMLIonHeaderElement>(null);
-  const content = useRef<HTMLIonContentElement>(null);
+  const header = useRef<HTMLElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
+  const pullIndicator = useRef<HTMLDivElement>(null);
+  /** Measured height of each section's grid while built, kept for its place once dropped. */
+  const gridHeights = useRef(new Map<string, number>());
   const builder = useRef<IntersectionObserver | null>(null);
   const sectionElements = useRef(new Map<number, HTMLElement>());
   const pillsRow = useRef<HTMLDivElement>(null);
@@ -97,7 +103,10 @@ export default function HomePage() {
     return new MenuNavigator(view, setActiveCategoryId);
   }, []);
 
-  const closed = config.status === 'data' && !config.value.lojaAberta;
+  // The last known configuration stays in force while it reloads (pull-to-refresh) or after a failed
+  // reload: a closed shop stays closed on screen until the shop says otherwise.
+  const shopConfig = config.hasValue ? config.value : undefined;
+  const closed = shopConfig !== undefined && !shopConfig.lojaAberta;
   const productsShown = shown(products);
   const categoriesShown = shown(categories);
   const groups = productsShown.kind === 'data' ? grouped(productsShown.value, searchQuery) : undefined;
@@ -110,8 +119,8 @@ export default function HomePage() {
   // The scroll element of the content, the spy, and the user's gestures that cancel a pill navigation.
   useEffect(() => {
     let detach = () => undefined as void;
-    void content.current?.getScrollElement().then((el) => {
-      scroller.current = el;
+    const el = scroller.current;
+    if (el) {
       let lastY: number | null = null;
       let direction = 0;
       const cancel = () => navigator.userScrolled();
@@ -141,27 +150,46 @@ export default function HomePage() {
         el.removeEventListener('wheel', cancel);
         el.removeEventListener('mousedown', cancel);
       };
-    });
+    }
     return () => detach();
   }, [navigator]);
 
-  // A section's cards are built as it comes within reach of the screen.
+  // A section's cards are built as it comes within reach of the scroller's view, and dropped once it is
+  // far from it again (its place keeps the height it had), so a long menu stays light.
   useEffect(() => {
     const observer = new IntersectionObserver(
       (entries) => {
-        const near = entries
-          .filter((e) => e.isIntersecting)
-          .map((e) => Number((e.target as HTMLElement).dataset.categoryId));
-        if (near.length === 0) return;
-        setBuilt((previous) =>
-          near.every((id) => previous.has(id)) ? previous : new Set([...previous, ...near]),
-        );
+        // While the menu is covered by another page it is not drawn: nothing is near or far then.
+        if (!scroller.current || scroller.current.clientHeight === 0) return;
+        const changes = new Map<number, boolean>();
+        for (const e of entries) {
+          const id = Number((e.target as HTMLElement).dataset.categoryId);
+          changes.set(id, e.isIntersecting);
+          if (!e.isIntersecting) {
+            const grid = (e.target as HTMLElement).querySelector<HTMLElement>('.menu-grid');
+            const height = grid?.getBoundingClientRect().height ?? 0;
+            if (grid && height > 0) gridHeights.current.set(`${id}/${grid.children.length}`, height);
+          }
+        }
+        setBuilt((previous) => {
+          let next: Set<number> | undefined;
+          for (const [id, near] of changes) {
+            if (near === previous.has(id)) continue;
+            next ??= new Set(previous);
+            if (near) next.add(id);
+            else next.delete(id);
+          }
+          return next ?? previous;
+        });
       },
-      { rootMargin: BUILD_MARGIN },
+      { root: scroller.current, rootMargin: BUILD_MARGIN },
     );
     builder.current = observer;
     sectionElements.current.forEach((el) => observer.observe(el));
-    const resize = () => setPageWidth(window.innerWidth);
+    const resize = () => {
+      gridHeights.current.clear();
+      setPageWidth(window.innerWidth);
+    };
     window.addEventListener('resize', resize);
     return () => {
       observer.disconnect();
@@ -185,150 +213,176 @@ export default function HomePage() {
   const addProduct = useAddProductFlow();
   const onAdd = useCallback((product: Product) => void addProduct(product), [addProduct]);
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+  usePullToRefresh(scroller, pullIndicator, async () => {
     for (const p of [storeConfigProvider, bannersProvider, productsProvider, categoriesProvider]) {
       invalidate(container, p);
     }
     await container.get(productsProvider.future).catch(() => undefined);
-    event.detail.complete();
+  });
+
+  const openSearch = () => {
+    // The sheet sits on the page stack, whose back handling closes it first.
+    void overlaysReady().then(() => {
+      setSearchUsed(true);
+      setSearchOpen(true);
+    });
   };
 
   const signedIn = session.hasValue && session.value != null;
   const bannerList = shown(banners);
 
   return (
-    <IonPage className="menu-page">
-      <IonHeader ref={header} className="ion-no-border app-bar">
-        <IonToolbar>
-          <div className="app-bar-row">
-            <AppLogo />
-            <AddressPill />
+    <div className="menu-page">
+      <header ref={header} className="app-bar">
+        <div className="app-bar-row">
+          <AppLogo />
+          <AddressPill />
+        </div>
+      </header>
+      <div className="menu-body">
+        <div className="pull-indicator" ref={pullIndicator} aria-hidden="true">
+          <Spinner />
+        </div>
+        <main
+          ref={scroller}
+          className="menu-scroller"
+          data-menu-scroller
+          aria-label="Cardápio"
+          onScroll={() => navigator.spy()}
+        >
+          {bannerList.kind === 'loading' ? (
+            <HeroLoading />
+          ) : bannerList.kind === 'data' && bannerList.value.length > 0 ? (
+            <HeroCarousel banners={bannerList.value} latestBanners={latestBanners} onOrder={scrollToMenu} />
+          ) : (
+            <HeroFallback onOrder={scrollToMenu} />
+          )}
+
+          {shopConfig ? <StoreClosedBanner config={shopConfig} /> : null}
+
+          <div className="pills-bar">
+            <div className="pills-row" ref={pillsRow} role="tablist" aria-label="Categorias">
+              {visible.map((category) => (
+                <button
+                  type="button"
+                  role="tab"
+                  key={category.id}
+                  data-category-id={category.id}
+                  aria-selected={category.id === activeCategoryId}
+                  className={
+                    category.id === activeCategoryId
+                      ? 'app-pill category-pill selected'
+                      : 'app-pill category-pill'
+                  }
+                  onClick={() => void navigator.goToSection(category.id)}
+                >
+                  {category.nome}
+                </button>
+              ))}
+            </div>
           </div>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent ref={content} scrollEvents onIonScroll={() => navigator.spy()}>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
 
-        {bannerList.kind === 'loading' ? (
-          <HeroLoading />
-        ) : bannerList.kind === 'data' && bannerList.value.length > 0 ? (
-          <HeroCarousel banners={bannerList.value} latestBanners={latestBanners} onOrder={scrollToMenu} />
-        ) : (
-          <HeroFallback onOrder={scrollToMenu} />
-        )}
+          {searchQuery !== '' ? (
+            <div className="search-line">
+              <span>Busca: &quot;{searchQuery}&quot;</span>
+              <button type="button" className="app-button clear small" onClick={() => setSearchQuery('')}>
+                Limpar
+              </button>
+            </div>
+          ) : null}
 
-        {config.status === 'data' ? <StoreClosedBanner config={config.value} /> : null}
-
-        <div className="pills-bar">
-          <div className="pills-row" ref={pillsRow} role="tablist" aria-label="Categorias">
-            {visible.map((category) => (
+          {productsShown.kind === 'loading' ? (
+            <div className="menu-center">
+              <Spinner />
+            </div>
+          ) : productsShown.kind === 'error' ? (
+            <div className="menu-center menu-error">
+              <p>{`Não foi possível carregar o cardápio.\n${String(productsShown.error)}`}</p>
               <button
                 type="button"
-                role="tab"
-                key={category.id}
-                data-category-id={category.id}
-                aria-selected={category.id === activeCategoryId}
-                className={
-                  category.id === activeCategoryId
-                    ? 'app-pill category-pill selected'
-                    : 'app-pill category-pill'
-                }
-                onClick={() => void navigator.goToSection(category.id)}
+                className="app-button"
+                onClick={() => invalidate(container, productsProvider)}
               >
-                {category.nome}
+                Tentar novamente
               </button>
-            ))}
-          </div>
-        </div>
-
-        {searchQuery !== '' ? (
-          <div className="search-line">
-            <span>Busca: &quot;{searchQuery}&quot;</span>
-            <IonButton fill="clear" size="small" onClick={() => setSearchQuery('')}>
-              Limpar
-            </IonButton>
-          </div>
-        ) : null}
-
-        {productsShown.kind === 'loading' ? (
-          <div className="menu-center">
-            <IonSpinner name="crescent" color="primary" />
-          </div>
-        ) : productsShown.kind === 'error' ? (
-          <div className="menu-center menu-error">
-            <p>{`Não foi possível carregar o cardápio.\n${String(productsShown.error)}`}</p>
-            <IonButton onClick={() => invalidate(container, productsProvider)}>Tentar novamente</IonButton>
-          </div>
-        ) : groups && groups.size === 0 ? (
-          <div className="menu-center">
-            <p>Nenhum item no cardápio no momento.</p>
-          </div>
-        ) : (
-          <>
-            {sections.map((category) => {
-              const items = groups?.get(category.nome) ?? [];
-              const cardsBuilt = built.has(category.id);
-              return (
-                <section
-                  key={category.id}
-                  className="menu-section"
-                  data-testid="menu-section"
-                  aria-label={category.nome}
-                  data-category-id={category.id}
-                  ref={(el) => {
-                    if (!el || sectionElements.current.get(category.id) === el) return;
-                    sectionElements.current.set(category.id, el);
-                    builder.current?.observe(el);
-                  }}
-                >
-                  <header className="menu-section-header">
-                    <div>
-                      <h2>{category.nome}</h2>
-                      <span className="menu-section-bar" />
-                    </div>
-                    <span className="menu-section-count">
-                      {items.length} {items.length === 1 ? 'item' : 'itens'}
-                    </span>
-                  </header>
-                  {cardsBuilt ? (
-                    <div className="menu-grid">
-                      {items.map((product) => (
-                        <ProductCard key={product.id} product={product} closed={closed} onAdd={onAdd} />
-                      ))}
-                    </div>
-                  ) : (
-                    <div
-                      className="menu-grid-placeholder"
-                      style={{ height: gridHeight(items.length, pageWidth) }}
-                    />
-                  )}
-                </section>
-              );
-            })}
-          </>
-        )}
-      </IonContent>
+            </div>
+          ) : groups && groups.size === 0 ? (
+            <div className="menu-center">
+              <p>Nenhum item no cardápio no momento.</p>
+            </div>
+          ) : (
+            <>
+              {sections.map((category) => {
+                const items = groups?.get(category.nome) ?? [];
+                const cardsBuilt = built.has(category.id);
+                return (
+                  <section
+                    key={category.id}
+                    className="menu-section"
+                    data-testid="menu-section"
+                    aria-label={category.nome}
+                    data-category-id={category.id}
+                    ref={(el) => {
+                      if (!el || sectionElements.current.get(category.id) === el) return;
+                      sectionElements.current.set(category.id, el);
+                      builder.current?.observe(el);
+                    }}
+                  >
+                    <header className="menu-section-header">
+                      <div>
+                        <h2>{category.nome}</h2>
+                        <span className="menu-section-bar" />
+                      </div>
+                      <span className="menu-section-count">
+                        {items.length} {items.length === 1 ? 'item' : 'itens'}
+                      </span>
+                    </header>
+                    {cardsBuilt ? (
+                      <div className="menu-grid">
+                        {items.map((product) => (
+                          <ProductCard key={product.id} product={product} closed={closed} onAdd={onAdd} />
+                        ))}
+                      </div>
+                    ) : (
+                      <div
+                        className="menu-grid-placeholder"
+                        style={{
+                          height:
+                            gridHeights.current.get(`${category.id}/${items.length}`) ??
+                            gridHeight(items.length, pageWidth),
+                        }}
+                      />
+                    )}
+                  </section>
+                );
+              })}
+            </>
+          )}
+        </main>
+      </div>
 
       <MenuBottomBar
         basketQuantity={totals.qty}
         signedIn={signedIn}
-        onBasket={() => router.push('/carrinho', 'forward')}
-        onSearch={() => setSearchOpen(true)}
-        onAccount={() => router.push(signedIn ? '/conta' : '/auth', 'forward')}
+        onBasket={() => shellNavigation.push('/carrinho')}
+        onSearch={openSearch}
+        onAccount={() => shellNavigation.push(signedIn ? '/conta' : '/auth')}
       />
 
-      <SearchSheet
-        isOpen={searchOpen}
-        query={searchQuery}
-        onQuery={setSearchQuery}
-        onSubmit={() => {
-          setSearchOpen(false);
-          scrollToMenu();
-        }}
-        onClose={() => setSearchOpen(false)}
-      />
-    </IonPage>
+      {searchUsed ? (
+        <Suspense fallback={null}>
+          <SearchSheet
+            isOpen={searchOpen}
+            query={searchQuery}
+            onQuery={setSearchQuery}
+            onSubmit={() => {
+              setSearchOpen(false);
+              scrollToMenu();
+            }}
+            onClose={() => setSearchOpen(false)}
+          />
+        </Suspense>
+      ) : null}
+    </div>
   );
 }

@@ -1,5 +1,5 @@
-import { IonBadge, IonFooter, IonIcon } from '@ionic/react';
 import { basketOutline, home, personCircleOutline, personOutline, searchOutline } from 'ionicons/icons';
+import { Icon } from '../../../../../core/widgets/icon';
 
 /** The menu's bottom navigation: the menu itself (always selected), the basket, the search, the account. */
 export function MenuBottomBar({
@@ -16,32 +16,33 @@ export function MenuBottomBar({
   onAccount: () => void;
 }) {
   return (
-    <IonFooter className="menu-bottom-bar ion-no-border">
-      <nav className="menu-tabs">
+    // Toasts float above this bar, so it stays usable while one shows.
+    <footer className="menu-bottom-bar" data-toast-anchor>
+      <nav className="menu-tabs" aria-label="Navegação">
         <button type="button" className="menu-tab selected" aria-current="page">
-          <IonIcon icon={home} />
+          <Icon icon={home} />
           <span>Cardápio</span>
         </button>
         <button type="button" className="menu-tab" onClick={onBasket}>
           <span className="menu-tab-icon">
-            <IonIcon icon={basketOutline} />
+            <Icon icon={basketOutline} />
             {basketQuantity >= 1 ? (
-              <IonBadge color="primary" className="menu-badge" data-testid="basket-badge">
+              <span className="menu-badge" data-testid="basket-badge">
                 {basketQuantity}
-              </IonBadge>
+              </span>
             ) : null}
           </span>
           <span>Cesta</span>
         </button>
         <button type="button" className="menu-tab" onClick={onSearch}>
-          <IonIcon icon={searchOutline} />
+          <Icon icon={searchOutline} />
           <span>Buscar</span>
         </button>
         <button type="button" className="menu-tab" onClick={onAccount}>
-          <IonIcon icon={signedIn ? personCircleOutline : personOutline} />
+          <Icon icon={signedIn ? personCircleOutline : personOutline} />
           <span>{signedIn ? 'Perfil' : 'Entrar'}</span>
         </button>
       </nav>
-    </IonFooter>
+    </footer>
   );
 }

@@ -1,7 +1,7 @@
-import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { HeroBanner } from '../../../../store/data/models/hero_banner';
 import { HeroBanner as Banners } from '../../../../store/data/models/hero_banner';
+import { Spinner } from '../../../../../core/widgets/spinner';
 
 const AUTO_ADVANCE_MS = 6000;
 
@@ -9,7 +9,7 @@ const AUTO_ADVANCE_MS = 6000;
 export function HeroLoading() {
   return (
     <div className="hero hero-loading" aria-busy="true">
-      <IonSpinner name="crescent" color="primary" />
+      <Spinner />
     </div>
   );
 }
@@ -21,9 +21,9 @@ export function HeroFallback({ onOrder }: { onOrder: () => void }) {
       <span className="hero-tag">SABOR BAIANO</span>
       <h2 className="hero-title">O Sabor da Bahia na sua Casa</h2>
       <p className="hero-text">Feito com dendê e muito carinho. Peça agora e experimente!</p>
-      <IonButton className="hero-button" onClick={onOrder}>
+      <button type="button" className="hero-button" onClick={onOrder}>
         Ver Cardápio
-      </IonButton>
+      </button>
     </div>
   );
 }
@@ -76,7 +76,16 @@ export function HeroCarousel({
     <div className="hero hero-carousel">
       <div className="hero-track" ref={track} onScroll={onScroll} data-testid="hero-track">
         {banners.map((banner, index) => (
-          <div className="hero-page" key={index} aria-roledescription="banner">
+          <div
+            className="hero-page"
+            key={index}
+            role="group"
+            aria-roledescription="banner"
+            aria-label={`${index + 1} de ${banners.length}`}
+            // Only the banner in view is there for a screen reader and the keyboard.
+            inert={index !== page}
+            aria-hidden={index !== page}
+          >
             {banner.imagemUrl ? (
               <img
                 className="hero-image"
@@ -91,9 +100,9 @@ export function HeroCarousel({
                 <span className="hero-tag">DESTAQUE</span>
                 {banner.titulo ? <h2 className="hero-title">{banner.titulo}</h2> : null}
                 {banner.subtitulo ? <p className="hero-text">{banner.subtitulo}</p> : null}
-                <IonButton className="hero-button" onClick={onOrder}>
+                <button type="button" className="hero-button" onClick={onOrder}>
                   Fazer Pedido
-                </IonButton>
+                </button>
               </div>
             ) : null}
           </div>

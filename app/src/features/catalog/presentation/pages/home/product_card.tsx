@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { memo } from 'react';
+import { memo, useId } from 'react';
+import { Icon } from '../../../../../core/widgets/icon';
 import { formatMoney } from '../../../../../core/utils/money';
 import type { Product } from '../../../data/models/product';
 
@@ -17,6 +17,13 @@ export const ProductCard = memo(function ProductCard({
   onAdd: (product: Product) => void;
 }) {
   const hasImage = product.imagem !== '';
+  const described = useId();
+  // Read after the name: the price and what a tap does.
+  const action = closed
+    ? 'Loja fechada'
+    : product.temOpcionais
+      ? 'Toque para escolher as opções'
+      : 'Toque para adicionar à cesta';
   return (
     <button
       type="button"
@@ -25,7 +32,11 @@ export const ProductCard = memo(function ProductCard({
       onClick={() => onAdd(product)}
       data-testid="product-card"
       aria-label={product.nome}
+      aria-describedby={described}
     >
+      <span id={described} className="visually-hidden">
+        {`${formatMoney(product.preco)}. ${action}`}
+      </span>
       <div className="product-picture">
         <img className="product-logo" src={LOGO} alt="" aria-hidden="true" />
         {hasImage ? (
@@ -52,7 +63,7 @@ export const ProductCard = memo(function ProductCard({
         <span className="product-price-row">
           <span className="product-price">{formatMoney(product.preco)}</span>
           <span className="product-add" aria-hidden="true">
-            <IonIcon icon={add} />
+            <Icon icon={add} />
           </span>
         </span>
       </div>

@@ -1,13 +1,16 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { IonInput } from '../../../../../core/widgets/ionic/input';
+import { setupIonic } from '../../../../../core/widgets/ionic/setup';
 import { searchOutline } from 'ionicons/icons';
 import { useRef } from 'react';
+
+setupIonic();
 
 /**
  * The search sheet: a field that filters the menu live, focused as it opens. Submitting closes the
  * sheet and scrolls to the menu; closing it otherwise keeps the query.
  */
-export function SearchSheet({
+export default function SearchSheet({
   isOpen,
   query,
   onQuery,
@@ -21,11 +24,19 @@ export function SearchSheet({
   onClose: () => void;
 }) {
   const input = useRef<HTMLIonInputElement>(null);
+  // The field's clear button says what it does in Portuguese (the toolkit names it "reset").
+  const nameClearButton = () =>
+    input.current?.querySelector('.input-clear-icon')?.setAttribute('aria-label', 'Limpar busca');
   return (
     <IonModal
       isOpen={isOpen}
       className="bottom-sheet search-sheet"
-      onDidPresent={() => void input.current?.setFocus()}
+      aria-label="Busca"
+      onWillPresent={nameClearButton}
+      onDidPresent={() => {
+        nameClearButton();
+        void input.current?.setFocus();
+      }}
       onDidDismiss={onClose}
     >
       <div className="search-sheet-body">
@@ -45,7 +56,10 @@ export function SearchSheet({
             aria-label="Buscar no cardápio"
             clearInput
             enterkeyhint="search"
-            onIonInput={(event) => onQuery((event.detail.value ?? '').trim())}
+            onIonInput={(event) => {
+              nameClearButton();
+              onQuery((event.detail.value ?? '').trim());
+            }}
           >
             <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
           </IonInput>

@@ -1,5 +1,3 @@
-import { loadingController } from '@ionic/core/components';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { useCallback, useEffect, useRef } from 'react';
 import { productDetailProvider } from '../../../../../core/providers/catalog_providers';
 import type { Container } from '../../../../../core/providers/container';
@@ -11,7 +9,7 @@ import type { Product } from '../../../data/models/product';
 import type { ProductDetail } from '../../../data/models/product_detail';
 import { reportCartNotSaved, reportItemAdded } from './cart_messages';
 import { plainLine } from './customize_rules';
-import { presentCustomizeSheet } from './customize_sheet';
+import { overlaysReady } from '../../../../../core/router/shell';
 
 /** What the flow needs of the screen that starts it. */
 export interface AddProductFlowHost {
@@ -34,22 +32,28 @@ export async function addProductFlow(host: AddProductFlowHost, product: Product)
   }
 
   const closeProgress = _showProgress();
+  // The sheet's code is loaded while the options are asked for; the sheet sits on the page stack, whose
+  // back handling closes it first.
+  const sheetReady = Promise.all([_loadSheet(), overlaysReady()]);
+  sheetReady.catch(() => undefined);
   // Observed for as long as the flow runs, so the next run loads the options again.
   const member = productDetailProvider(product.id);
   const stopObserving = host.container.sub(member, () => undefined);
   try {
     let detail: ProductDetail | null = null;
     let failed = false;
+    let sheet: Awaited<ReturnType<typeof _loadSheet>> | undefined;
     try {
       detail = await host.container.get(member.future);
+      if (detail) [sheet] = await sheetReady;
     } catch {
       failed = true;
     }
     closeProgress();
     if (!host.isMounted()) return;
 
-    if (!failed && detail) {
-      await presentCustomizeSheet(host.container, detail, product.imagem);
+    if (!failed && detail && sheet) {
+      await sheet.presentCustomizeSheet(host.container, detail, product.imagem);
       return;
     }
     if (!failed) {
@@ -95,19 +99,24 @@ async function _addDirectly(
   if (host.isMounted() && !options.quiet) reportItemAdded();
 }
 
+/** The sheet's code (and Ionic's modal with it), loaded on first use or when the browser is idle. */
+export function _loadSheet() {
+  return import('./customize_sheet');
+}
+
+/** Ionic's progress dialog, loaded on first use. */
+function _loadProgress() {
+  return import('./progress_dialog');
+}
+
 /**
  * A centred progress indicator the customer cannot dismiss; not waited for. Returns the function that
  * closes it, which also works while the dialog is still being created.
  */
 function _showProgress(): () => void {
-  defineLoading();
   let closed = false;
   let presenting: Promise<void> | undefined;
-  const created = loadingController.create({
-    spinner: 'circular',
-    backdropDismiss: false,
-    cssClass: 'add-product-progress',
-  });
+  const created = _loadProgress().then(({ createProgress }) => createProgress());
   void created
     .then((loading) => {
       if (!closed) presenting = loading.present();

@@ -19,6 +19,7 @@ import type { Container } from '../../../../../core/providers/container';
 import { useNotifier } from '../../../../../core/providers/hooks';
 import { formatMoney } from '../../../../../core/utils/money';
 import { AppToast } from '../../../../../core/widgets/app_toast';
+import { setupIonic } from '../../../../../core/widgets/ionic/setup';
 import { cartProvider } from '../../../../cart/presentation/providers/cart_providers';
 import { OptionGroup } from '../../../data/models/option_group';
 import type { OptionItem } from '../../../data/models/option_item';
@@ -50,6 +51,7 @@ export async function presentCustomizeSheet(
   detail: ProductDetail,
   imagem: string,
 ): Promise<void> {
+  setupIonic();
   defineModal();
   const page = document.createElement('div');
   page.className = 'customize-sheet-page';

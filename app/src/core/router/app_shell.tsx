@@ -1,0 +1,77 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { attachMenuHost, menuHost, menuWanted, subscribeMenuHost } from './menu_host';
+import { ensureShell, shellReady, shellWanted, subscribeShell, stackHoldsOverlays } from './shell';
+
+const IonicShell = lazy(() => import('./ionic_shell'));
+
+/** What is fetched while the browser is idle after the first paint, so it is at hand on first use. */
+const preloads: (() => Promise<unknown>)[] = [() => import('./ionic_shell')];
+
+/** Adds a module to fetch when the browser is idle (sheets, dialogs, toasts of the first screen). */
+export function preloadWhenIdle(load: () => Promise<unknown>): void {
+  preloads.push(load);
+}
+
+function whenIdle(run: () => void): void {
+  const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback;
+  if (idle) idle(run, { timeout: 3000 });
+  else setTimeout(run, 1500);
+}
+
+/**
+ * Decides what the first paint shows: on "/" the menu alone (drawn on the document itself); on any
+ * other path the page stack at once. Called before the first render.
+ */
+export function startShell(): void {
+  stackHoldsOverlays();
+  if (window.location.pathname === '/') attachMenuHost(document.body);
+  else void ensureShell();
+}
+
+/**
+ * The app's frame. On "/" the menu is drawn at once, on its own; the page stack (Ionic's router,
+ * outlet and every other screen) is built the first time it is needed, and from then on holds the
+ * menu as its root page. A start on another path builds the stack at once.
+ */
+export function AppShell({ menu }: { menu: ReactNode }) {
+  const stack = useSyncExternalStore(subscribeShell, shellWanted);
+  const menuShown = useSyncExternalStore(subscribeMenuHost, menuWanted);
+
+  useEffect(() => {
+    // Fetched, one after the other, once the first screen has painted and the browser has time.
+    whenIdle(() => {
+      // Marked so a measurement can tell what the first screen loaded from what was fetched ahead.
+      performance.mark('quibela:idle-preload');
+      void preloads.reduce<Promise<unknown>>(
+        (previous, load) => previous.then(() => load().catch(() => undefined)),
+        Promise.resolve(),
+      );
+    });
+  }, []);
+
+  // On the menu alone there is nothing to close or go back to: the back button leaves the app. Once
+  // the stack exists, its own back handling (sheets and dialogs first, then pages) takes over.
+  useEffect(() => {
+    if (stack || !Capacitor.isNativePlatform()) return;
+    const listener = App.addListener('backButton', () => {
+      if (!shellReady()) void App.exitApp();
+    });
+    return () => void listener.then((handle) => handle.remove());
+  }, [stack]);
+
+  return (
+    <>
+      {menuShown ? createPortal(menu, menuHost()) : null}
+      {stack ? (
+        <Suspense fallback={null}>
+          <IonicShell />
+        </Suspense>
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,2 @@
+/** The choice the address chooser closes with for "Gerenciar endereços". */
+export const MANAGE = -1;

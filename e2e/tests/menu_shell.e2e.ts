@@ -1,0 +1,235 @@
+import type { Page, Route } from '@playwright/test';
+import { expectNoSeriousA11yViolations, expectTapTargets } from '../support/a11y.ts';
+import { expect, test } from '../support/fixtures.ts';
+import { seedLargeMenu } from '../support/large_menu.ts';
+import { signInAsDemo } from '../support/session.ts';
+
+const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const pill = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const section = (page: Page, name: string) =>
+  page.locator(`[data-testid="menu-section"][aria-label="${name}"]`);
+const toast = (page: Page) => page.locator('ion-toast.app-toast:not(.overlay-hidden)');
+
+/** On-screen top of a section against the line under the app bar and the pills bar. */
+async function sectionOffsetFromBars(page: Page, name: string): Promise<number> {
+  return section(page, name).evaluate((el) => {
+    const line = document.querySelector('.app-bar')!.getBoundingClientRect().bottom + 56;
+    return el.getBoundingClientRect().top - line;
+  });
+}
+
+/** A finger dragged down the screen, as the pull-to-refresh gesture needs. */
+async function dragDown(page: Page, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+  for (let y = fromY; y <= toY; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Top of the toast's bar on screen, and the top of the bar it must float above. */
+async function toastAndBarTops(page: Page, bar: string): Promise<{ toastBottom: number; barTop: number }> {
+  return page.evaluate((barSelector) => {
+    // The newest toast shown (the one it replaces may still be leaving).
+    const shown = [...document.querySelectorAll('ion-toast.app-toast')]
+      .filter((t) => !t.classList.contains('overlay-hidden'))
+      .at(-1);
+    const wrapper = shown?.shadowRoot?.querySelector('.toast-wrapper');
+    const target = [...document.querySelectorAll(barSelector)].find((el) => el.getClientRects().length > 0);
+    return {
+      toastBottom: wrapper?.getBoundingClientRect().bottom ?? Infinity,
+      barTop: target?.getBoundingClientRect().top ?? -Infinity,
+    };
+  }, bar);
+}
+
+test.describe('the menu shell', () => {
+  test('paints the menu without loading Ionic, and loads it when the basket is opened', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(card(page, 'Acarajé tradicional')).toBeVisible();
+    // The page stack is not built on the menu alone: no Ionic element is in the page.
+    expect(await page.locator('ion-app, ion-content, ion-header').count()).toBe(0);
+    await expectNoSeriousA11yViolations(page, { label: 'menu' });
+    await expectTapTargets(page, '.menu-page');
+
+    await page.getByRole('button', { name: 'Cesta' }).tap();
+    await expect(page).toHaveURL(/\/carrinho$/);
+    await expect(page.getByText('Sua cesta está vazia')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    // Back on the menu, which is now the stack's root page: the same menu, still there.
+    await expect(card(page, 'Acarajé tradicional')).toBeVisible();
+    await expect(page.locator('ion-app .menu-root-page .menu-page')).toHaveCount(1);
+  });
+
+  test('a closed shop stays closed on screen while pull-to-refresh reloads the configuration', async ({
+    page,
+    shop,
+  }) => {
+    await shop.command('close');
+    await page.goto('/');
+    const strip = page.getByRole('status').filter({ hasText: 'Loja fechada no momento' });
+    await expect(strip).toBeVisible();
+    await expect(card(page, 'Acarajé tradicional')).toBeDisabled();
+
+    // The reload of the configuration is held until the checks below are done.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route('**/api/configuracoes.php', async (route: Route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await dragDown(page, 260, 700);
+    await expect.poll(() => asked).toBe(true);
+    await expect(strip).toBeVisible();
+    await expect(card(page, 'Acarajé tradicional')).toContainText('FECHADO');
+    await expect(card(page, 'Acarajé tradicional')).toBeDisabled();
+    await expectNoSeriousA11yViolations(page, { label: 'closed menu while it reloads' });
+    release();
+    await expect(strip).toBeVisible();
+  });
+
+  test('"Item adicionado!" floats above the bottom bar, which stays usable while it shows', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await pill(page, 'Abarás').tap();
+    await card(page, 'Abará no prato').tap();
+    await expect(toast(page)).toBeVisible();
+    await expect(page.getByTestId('basket-badge')).toHaveText('1');
+    const menu = await toastAndBarTops(page, '.menu-bottom-bar');
+    expect(menu.toastBottom).toBeLessThanOrEqual(menu.barTop);
+    await page.screenshot({ path: 'test-results/screens/menu-toast.png' });
+
+    // The basket tab under the toast's line answers at once.
+    await page.getByRole('button', { name: 'Cesta' }).tap({ timeout: 2000 });
+    await expect(page).toHaveURL(/\/carrinho$/);
+
+    // In the basket, a toast floats above the total panel, and "Continuar" stays usable.
+    const suggestion = page
+      .getByTestId('suggestion-card')
+      .first()
+      .getByRole('button', { name: /^Adicionar/ });
+    await suggestion.tap();
+    await expect(toast(page).filter({ hasText: 'Item adicionado!' }).last()).toBeVisible();
+    const basket = await toastAndBarTops(page, '[data-testid="cart-panel"]');
+    expect(basket.toastBottom).toBeLessThanOrEqual(basket.barTop);
+    await page.getByRole('button', { name: /Continuar/ }).tap({ timeout: 2000 });
+    await expect(page).toHaveURL(/\/checkout$/);
+  });
+
+  test('the section just below the screen is built before it comes into view', async ({ page }) => {
+    await page.goto('/');
+    await expect(section(page, 'Acarajés').getByTestId('product-card')).toHaveCount(7);
+    const next = section(page, 'Abarás');
+    const top = await next.evaluate((el) => el.getBoundingClientRect().top - window.innerHeight);
+    expect(top).toBeGreaterThan(0); // not on screen yet
+    await expect(next.getByTestId('product-card')).toHaveCount(5);
+  });
+
+  test('a large menu drops the cards of sections far from view, and a pill still reaches any section', async ({
+    page,
+    shop,
+  }) => {
+    seedLargeMenu(shop.dbPath, 12, 40);
+    await page.goto('/');
+    await expect(section(page, 'Acarajés').getByTestId('product-card')).toHaveCount(7);
+    await pill(page, 'Seleção 12').scrollIntoViewIfNeeded();
+    await pill(page, 'Seleção 12').tap();
+    await expect.poll(() => sectionOffsetFromBars(page, 'Seleção 12'), { timeout: 20_000 }).toBeLessThan(2);
+    await expect(section(page, 'Seleção 12').getByTestId('product-card')).toHaveCount(40);
+    // Far above, the first sections keep their place but not their cards.
+    await expect(section(page, 'Acarajés').getByTestId('product-card')).toHaveCount(0);
+    expect(await page.getByTestId('product-card').count()).toBeLessThan(200);
+
+    await pill(page, 'Acarajés').scrollIntoViewIfNeeded();
+    await pill(page, 'Acarajés').tap();
+    await expect.poll(() => sectionOffsetFromBars(page, 'Acarajés'), { timeout: 20_000 }).toBeLessThan(2);
+    await expect(section(page, 'Acarajés').getByTestId('product-card')).toHaveCount(7);
+  });
+});
+
+test.describe('the menu for a screen reader and small screens', () => {
+  test('at 320 x 568 the menu, the search sheet and the address chooser scan clean', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.goto('/');
+    await expect(card(page, 'Acarajé tradicional')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, { label: 'menu at 320 x 568' });
+    await expectTapTargets(page, '.menu-page');
+    // A card is named by its product and says its price and what a tap does.
+    await expect(card(page, 'Acarajé completo')).toHaveAccessibleDescription(
+      'R$ 19,00. Toque para escolher as opções',
+    );
+
+    await page.getByRole('button', { name: 'Buscar' }).tap();
+    const sheet = page.getByRole('dialog', { name: 'Busca' });
+    await expect(sheet).toBeVisible();
+    await page.getByLabel('Buscar no cardápio').fill('aca');
+    await expect(page.getByRole('button', { name: 'Limpar busca' })).toHaveCount(1);
+    await expectNoSeriousA11yViolations(page, { include: 'ion-modal.search-sheet', label: 'search sheet' });
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await page.getByRole('button', { name: 'Limpar' }).tap();
+
+    await signInAsDemo(page);
+    await page.getByRole('button', { name: /^Entregar em Largo do Pelourinho/ }).tap();
+    const chooser = page.getByRole('dialog', { name: 'Entregar em' });
+    await expect(chooser).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Gerenciar endereços' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page, {
+      include: 'ion-modal.address-chooser',
+      label: 'address chooser',
+    });
+  });
+});
+
+test.describe('the banner carousel', () => {
+  const activeDot = (page: Page) =>
+    page.locator('.hero-dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('active')));
+
+  test('moves on every 6 seconds and stays on the last banner; only the banner in view is exposed', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.locator('.hero-dot')).toHaveCount(3);
+    await expect.poll(() => activeDot(page)).toBe(0);
+    await page.clock.runFor(5_500);
+    await expect.poll(() => activeDot(page)).toBe(0);
+    await page.clock.runFor(700);
+    await expect.poll(() => activeDot(page)).toBe(1);
+    await page.clock.runFor(6_000);
+    await expect.poll(() => activeDot(page)).toBe(2);
+    // No wrapping: the last banner stays.
+    await page.clock.runFor(18_000);
+    await expect.poll(() => activeDot(page)).toBe(2);
+    await expect(page.getByRole('heading', { name: '10% no primeiro pedido' })).toBeVisible();
+    // Banners out of view are not read out.
+    await expect(page.getByRole('heading', { name: 'Acarajé quentinho todo dia' })).toHaveCount(0);
+  });
+
+  test('with a single banner there are no dots, and "Fazer Pedido" scrolls to the first section', async ({
+    page,
+  }) => {
+    await page.route('**/api/banners.php', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as unknown[];
+      await route.fulfill({ response: reply, json: body.slice(0, 1) });
+    });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Acarajé quentinho todo dia' })).toBeVisible();
+    await expect(page.locator('.hero-dot')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Fazer Pedido' }).tap();
+    await expect.poll(() => sectionOffsetFromBars(page, 'Acarajés')).toBeLessThan(2);
+    await expect.poll(() => sectionOffsetFromBars(page, 'Acarajés')).toBeGreaterThan(-2);
+  });
+});

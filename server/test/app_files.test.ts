@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testServer } from './support';
+
+const INDEX = '<!doctype html><title>Quibela</title><div id="root"></div>'.repeat(20);
+const SCRIPT = 'console.log("cardápio");'.repeat(50);
+let appDir: string;
+let app: FastifyInstance;
+
+function writeWithCopies(file: string, body: string): void {
+  fs.writeFileSync(file, body);
+  fs.writeFileSync(`${file}.gz`, gzipSync(body));
+  fs.writeFileSync(`${file}.br`, brotliCompressSync(body));
+}
+
+beforeAll(() => {
+  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quibela-app-files-'));
+  fs.mkdirSync(path.join(appDir, 'assets', 'logo'), { recursive: true });
+  writeWithCopies(path.join(appDir, 'index.html'), INDEX);
+  writeWithCopies(path.join(appDir, 'assets', 'home_page-Bd4O5yBd.js'), SCRIPT);
+  fs.writeFileSync(path.join(appDir, 'assets', 'logo', 'logo_sistema.png'), 'png');
+  app = testServer({ appDir });
+});
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(appDir, { recursive: true, force: true });
+});
+
+const decode = (encoding: string | undefined, body: Buffer): string =>
+  (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString(
+    'utf8',
+  );
+
+describe('the built app as a real host serves it', () => {
+  it.each([
+    ['brotli when the browser takes it', 'gzip, deflate, br', 'br'],
+    ['gzip when brotli is not accepted', 'gzip, deflate', 'gzip'],
+    ['the plain file otherwise', 'identity', undefined],
+  ])('sends %s, for a script and for a page path', async (_case, acceptEncoding, expected) => {
+    for (const [url, body, accept] of [
+      ['/assets/home_page-Bd4O5yBd.js', SCRIPT, '*/*'],
+      ['/', INDEX, 'text/html'],
+      ['/pedidos/12', INDEX, 'text/html'],
+    ] as const) {
+      const res = await app.inject({
+        method: 'GET',
+        url,
+        headers: { accept, 'accept-encoding': acceptEncoding },
+      });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-encoding'], url).toBe(expected);
+      expect(res.headers['vary'], url).toMatch(/accept-encoding/i);
+      expect(decode(expected, res.rawPayload), url).toBe(body);
+    }
+  });
+
+  it.each([
+    ['a hashed build file', '/assets/home_page-Bd4O5yBd.js', '*/*', 'public, max-age=31536000, immutable'],
+    ['index.html at the root', '/', 'text/html', 'no-cache'],
+    ['index.html for a page path', '/carrinho', 'text/html', 'no-cache'],
+    ['a file whose name has no hash', '/assets/logo/logo_sistema.png', '*/*', 'no-cache'],
+  ])('caches %s as it should', async (_case, url, accept, caching) => {
+    const res = await app.inject({ method: 'GET', url, headers: { accept, 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(caching);
+  });
+});
