@@ -133,27 +133,26 @@ export default function CartPage() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" aria-label="Voltar" />
           </IonButtons>
-          {/* Not a toolbar title, which cuts its text to one line: at large text sizes this one wraps. */}
-          <div className="cart-title">
-            <span>Sua cesta</span>
+          {/*
+           * Not a toolbar title, which cuts its text to one line: title and "Limpar" share one row that
+           * wraps at large text sizes, so neither covers the other.
+           */}
+          <div className="cart-bar">
+            <div className="cart-title">
+              <span>Sua cesta</span>
+              {hasUnits ? (
+                <span className="cart-qty-pill" data-testid="cart-qty">
+                  {totals.qty}
+                </span>
+              ) : null}
+            </div>
             {hasUnits ? (
-              <span
-                className="cart-qty-pill"
-                data-testid="cart-qty"
-                aria-label={`${totals.qty} ${totals.qty === 1 ? 'unidade' : 'unidades'}`}
-              >
-                {totals.qty}
-              </span>
-            ) : null}
-          </div>
-          {hasUnits ? (
-            <IonButtons slot="end">
-              <IonButton className="cart-clear" onClick={() => void _clear()}>
+              <IonButton fill="clear" className="cart-clear" onClick={() => void _clear()}>
                 <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
                 Limpar
               </IonButton>
-            </IonButtons>
-          ) : null}
+            ) : null}
+          </div>
         </IonToolbar>
       </IonHeader>
 
