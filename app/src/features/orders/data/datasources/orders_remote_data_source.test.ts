@@ -111,7 +111,7 @@ describe('the orders of the demo customer on the demo shop', () => {
       { nome: 'Pouca pimenta', preco: 0 },
       { nome: 'Camarão seco', preco: 4 },
     ]);
-    expect(detail.itens[0]!.imagem).toMatch(/^uploads\//);
+    expect(detail.itens[0]!.imagem).toMatch(/^produtos\/\d+\.svg$/);
   });
 
   it('asks the live status of one order and follows the shop moving it', async () => {
