@@ -174,7 +174,7 @@ test.describe('the menu for a screen reader and small screens', () => {
     const sheet = page.getByRole('dialog', { name: 'Busca' });
     await expect(sheet).toBeVisible();
     await page.getByLabel('Buscar no cardápio').fill('aca');
-    await expect(page.getByRole('button', { name: 'Limpar busca' })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Apagar a busca' })).toHaveCount(1);
     await expectNoSeriousA11yViolations(page, { include: 'ion-modal.search-sheet', label: 'search sheet' });
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();

@@ -5,14 +5,12 @@ import { categoriesProvider, productsProvider } from '../../../../core/providers
 import { invalidate } from '../../../../core/providers/container';
 import { useContainer, useWatch } from '../../../../core/providers/hooks';
 import { preloadWhenIdle } from '../../../../core/router/app_shell';
-import { overlaysReady, shellNavigation } from '../../../../core/router/shell';
+import { overlaysReady } from '../../../../core/router/shell';
 import { loadToastPresenter } from '../../../../core/widgets/app_toast';
 import { AppLogo } from '../../../../core/widgets/app_logo';
 import { Spinner } from '../../../../core/widgets/spinner';
 import { StoreClosedBanner } from '../../../../core/widgets/store_closed_banner';
 import { AddressPill } from '../../../account/presentation/widgets/address_pill';
-import { authProvider } from '../../../auth/presentation/providers/auth_providers';
-import { cartTotalsProvider } from '../../../cart/presentation/providers/cart_providers';
 import type { Category } from '../../data/models/category';
 import type { Product } from '../../data/models/product';
 import { _loadSheet, useAddProductFlow } from '../widgets/customize_sheet/add_product_flow';
@@ -65,8 +63,6 @@ export default function HomePage() {
   const banners = useWatch(bannersProvider);
   const products = useWatch(productsProvider);
   const categories = useWatch(categoriesProvider);
-  const session = useWatch(authProvider);
-  const totals = useWatch(cartTotalsProvider);
 
   const [searchQuery, setSearchQuery] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);
@@ -228,7 +224,6 @@ export default function HomePage() {
     });
   };
 
-  const signedIn = session.hasValue && session.value != null;
   const bannerList = shown(banners);
 
   return (
@@ -361,13 +356,7 @@ export default function HomePage() {
         </main>
       </div>
 
-      <MenuBottomBar
-        basketQuantity={totals.qty}
-        signedIn={signedIn}
-        onBasket={() => shellNavigation.push('/carrinho')}
-        onSearch={openSearch}
-        onAccount={() => shellNavigation.push(signedIn ? '/conta' : '/auth')}
-      />
+      <MenuBottomBar onSearch={openSearch} />
 
       {searchUsed ? (
         <Suspense fallback={null}>

@@ -1,8 +1,31 @@
 import { basketOutline, home, personCircleOutline, personOutline, searchOutline } from 'ionicons/icons';
+import { useWatch } from '../../../../../core/providers/hooks';
+import { shellNavigation } from '../../../../../core/router/shell';
 import { Icon } from '../../../../../core/widgets/icon';
+import { authProvider } from '../../../../auth/presentation/providers/auth_providers';
+import { cartTotalsProvider } from '../../../../cart/presentation/providers/cart_providers';
+
+/**
+ * The bottom bar with what it shows: the basket's quantity and whether a customer is signed in. It
+ * watches them itself, so a product added to the basket re-renders the bar, not the whole menu.
+ */
+export function MenuBottomBar({ onSearch }: { onSearch: () => void }) {
+  const totals = useWatch(cartTotalsProvider);
+  const session = useWatch(authProvider);
+  const signedIn = session.hasValue && session.value != null;
+  return (
+    <MenuBottomBarView
+      basketQuantity={totals.qty}
+      signedIn={signedIn}
+      onBasket={() => shellNavigation.push('/carrinho')}
+      onSearch={onSearch}
+      onAccount={() => shellNavigation.push(signedIn ? '/conta' : '/auth')}
+    />
+  );
+}
 
 /** The menu's bottom navigation: the menu itself (always selected), the basket, the search, the account. */
-export function MenuBottomBar({
+export function MenuBottomBarView({
   basketQuantity,
   signedIn,
   onBasket,

@@ -26,7 +26,7 @@ export default function SearchSheet({
   const input = useRef<HTMLIonInputElement>(null);
   // The field's clear button says what it does in Portuguese (the toolkit names it "reset").
   const nameClearButton = () =>
-    input.current?.querySelector('.input-clear-icon')?.setAttribute('aria-label', 'Limpar busca');
+    input.current?.querySelector('.input-clear-icon')?.setAttribute('aria-label', 'Apagar a busca');
   return (
     <IonModal
       isOpen={isOpen}
