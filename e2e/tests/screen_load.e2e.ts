@@ -18,6 +18,12 @@ test.describe('a screen whose code cannot be loaded', () => {
     await expectNoSeriousA11yViolations(page, { label: 'screen load failed' });
     await expectTapTargets(page, '.screen-offline');
 
+    // "Voltar" leads back to the menu; the basket's page says the same again.
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await page.getByText('Cesta', { exact: true }).click();
+    await expect(page.getByText('Sem conexão com a loja. Verifique sua internet.')).toBeVisible();
+
     // Still no code: the page stays, and says it again.
     await retry.click();
     await expect(page.getByText('Sem conexão com a loja. Verifique sua internet.')).toBeVisible();

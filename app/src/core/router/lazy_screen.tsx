@@ -1,14 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { useIonRouter } from '@ionic/react';
 import { Component, lazy, Suspense, useCallback, useState } from 'react';
 import type { ComponentType, LazyExoticComponent, ReactNode } from 'react';
 import './lazy_screen.css';
@@ -104,23 +94,38 @@ class ScreenLoadBoundary extends Component<BoundaryProps, { error: Error | null 
   }
 }
 
+/**
+ * The page in place of the screen. Drawn without Ionic components: it is part of the app's first code,
+ * which must stay small, and it has to show when nothing more can be loaded.
+ */
 function ScreenOfflinePage({ onRetry }: { onRetry: () => void }) {
+  const router = useIonRouter();
+  const back = () => {
+    if (router.canGoBack()) router.goBack();
+    else router.push('/', 'root', 'replace');
+  };
   return (
-    <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label="Voltar" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="screen-offline" role="alert">
-          <IonIcon icon={cloudOfflineOutline} className="screen-offline-icon" aria-hidden="true" />
-          <p>{SCREEN_OFFLINE_MESSAGE}</p>
-          <IonButton onClick={onRetry}>Tentar novamente</IonButton>
-        </div>
-      </IonContent>
-    </IonPage>
+    <div className="ion-page screen-offline-page">
+      <header className="screen-offline-bar">
+        <button type="button" className="screen-offline-back" aria-label="Voltar" onClick={back}>
+          <svg viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+            <path
+              fill="none"
+              stroke="currentColor"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+              strokeWidth="48"
+              d="M244 400 100 256l144-144M120 256h292"
+            />
+          </svg>
+        </button>
+      </header>
+      <main className="screen-offline" role="alert">
+        <p>{SCREEN_OFFLINE_MESSAGE}</p>
+        <button type="button" className="screen-offline-retry" onClick={onRetry}>
+          Tentar novamente
+        </button>
+      </main>
+    </div>
   );
 }
