@@ -8,7 +8,10 @@ test.describe('a screen whose code cannot be loaded', () => {
     await page.goto('/');
     await expect(page.getByText('Cesta', { exact: true })).toBeVisible();
 
-    // The basket has never been opened, and now the network is gone.
+    // The app has fetched what it fetches ahead once the menu is up; the basket has never been opened,
+    // and now the network is gone.
+    await page.waitForFunction(() => performance.getEntriesByName('quibela:idle-preload').length > 0);
+    await page.waitForLoadState('networkidle');
     await page.context().setOffline(true);
     await page.getByText('Cesta', { exact: true }).click();
     await expect(page.getByText('Sem conexão com a loja. Verifique sua internet.')).toBeVisible();

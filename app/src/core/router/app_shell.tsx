@@ -1,12 +1,14 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { lazyScreen } from './lazy_screen';
 import { attachMenuHost, menuHost, menuWanted, subscribeMenuHost } from './menu_host';
 import { ensureShell, shellReady, shellWanted, subscribeShell, stackHoldsOverlays } from './shell';
 
-const IonicShell = lazy(() => import('./ionic_shell'));
+// Like `lazy`, and when the stack's code cannot be loaded (offline), its page offers to try again.
+const IonicShell = lazyScreen(() => import('./ionic_shell'));
 
 /** What is fetched while the browser is idle after the first paint, so it is at hand on first use. */
 const preloads: (() => Promise<unknown>)[] = [() => import('./ionic_shell')];
