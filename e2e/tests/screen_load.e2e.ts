@@ -7,9 +7,8 @@ test.describe('a screen whose code cannot be loaded', () => {
   }) => {
     await page.goto('/');
     await expect(page.getByText('Cesta', { exact: true })).toBeVisible();
-
-    // The app has fetched what it fetches ahead once the menu is up; the basket has never been opened,
-    // and now the network is gone.
+    // The app has fetched what it fetches ahead once the menu is up (the page stack among it; its own
+    // failure is the next case); the basket has never been opened, and now the network is gone.
     await page.waitForFunction(() => performance.getEntriesByName('quibela:idle-preload').length > 0);
     await page.waitForLoadState('networkidle');
     await page.context().setOffline(true);
@@ -35,5 +34,37 @@ test.describe('a screen whose code cannot be loaded', () => {
     await retry.click();
     await expect(page.getByText('Sua cesta está vazia')).toBeVisible();
     await expect(page.getByText('Sem conexão com a loja. Verifique sua internet.')).toHaveCount(0);
+  });
+});
+
+test.describe('the page stack whose code cannot be loaded', () => {
+  test('shows the no-connection page over the menu instead of a blank app; "Voltar" keeps the menu, "Tentar novamente" loads the app again', async ({
+    page,
+  }) => {
+    // Offline before the page stack was ever fetched: only its code is missing.
+    const shellCode = /\/assets\/ionic_shell-[^/]*\.js$/;
+    await page.route(shellCode, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    const cesta = page.getByText('Cesta', { exact: true });
+    await cesta.click();
+    const message = page.getByText('Sem conexão com a loja. Verifique sua internet.');
+    await expect(message).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/shell-load-failed.png' });
+    await expectNoSeriousA11yViolations(page, { label: 'page stack load failed' });
+    await expectTapTargets(page, '.shell-offline-page');
+
+    await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+    await expect(message).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Acarajé tradicional' })).toBeVisible();
+
+    // Asking again while the code is still missing says so again.
+    await cesta.click();
+    await expect(message).toBeVisible();
+
+    await page.unroute(shellCode);
+    await page.getByRole('button', { name: 'Tentar novamente', exact: true }).click();
+    await expect(message).toHaveCount(0);
+    await cesta.click();
+    await expect(page.getByText('Sua cesta está vazia')).toBeVisible();
   });
 });

@@ -29,7 +29,7 @@ export interface ApiClientOptions {
 const DEFAULT_TIMEOUT_MS = 15_000;
 
 const TIMEOUT_MESSAGE = 'Tempo de conexão esgotado. Tente novamente.';
-const NETWORK_MESSAGE = 'Sem conexão com a loja. Verifique sua internet.';
+export const NETWORK_MESSAGE = 'Sem conexão com a loja. Verifique sua internet.';
 const GENERIC_MESSAGE = 'Erro inesperado. Tente novamente.';
 const SESSION_EXPIRED_MESSAGE = 'Sessão expirada. Entre novamente.';
 

@@ -1,17 +1,28 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import { arrowBackOutline, cloudOfflineOutline } from 'ionicons/icons';
+import { Component, lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { lazyScreen } from './lazy_screen';
+import { Icon } from '../widgets/icon';
+import { CODE_OFFLINE_MESSAGE, originAnswers } from './code_load';
 import { attachMenuHost, menuHost, menuWanted, subscribeMenuHost } from './menu_host';
-import { ensureShell, shellReady, shellWanted, subscribeShell, stackHoldsOverlays } from './shell';
+import {
+  abandonShell,
+  ensureShell,
+  shellReady,
+  shellWanted,
+  subscribeShell,
+  stackHoldsOverlays,
+} from './shell';
+import './app_shell.css';
 
-// Like `lazy`, and when the stack's code cannot be loaded (offline), its page offers to try again.
-const IonicShell = lazyScreen(() => import('./ionic_shell'));
+const loadShell = () => import('./ionic_shell');
+// `lazy` keeps a failed load for good, so going back to the menu after one makes a fresh one.
+let IonicShell = lazy(loadShell);
 
 /** What is fetched while the browser is idle after the first paint, so it is at hand on first use. */
-const preloads: (() => Promise<unknown>)[] = [() => import('./ionic_shell')];
+const preloads: (() => Promise<unknown>)[] = [loadShell];
 
 /** Adds a module to fetch when the browser is idle (sheets, dialogs, toasts of the first screen). */
 export function preloadWhenIdle(load: () => Promise<unknown>): void {
@@ -70,10 +81,62 @@ export function AppShell({ menu }: { menu: ReactNode }) {
     <>
       {menuShown ? createPortal(menu, menuHost()) : null}
       {stack ? (
-        <Suspense fallback={null}>
-          <IonicShell />
-        </Suspense>
+        <ShellLoadBoundary>
+          <Suspense fallback={null}>
+            <IonicShell />
+          </Suspense>
+        </ShellLoadBoundary>
       ) : null}
     </>
+  );
+}
+
+/**
+ * The page stack's code did not arrive (offline before it was ever fetched): instead of a blank app,
+ * a page over the menu says so. "Tentar novamente" loads the app again once its server answers (the
+ * browser does not fetch a module that failed once; the basket and the session are on the device);
+ * "Voltar" goes back to the menu, which keeps working with what it has.
+ */
+class ShellLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <ShellOfflinePage
+        onRetry={() => {
+          void originAnswers().then((answers) => {
+            if (answers) window.location.reload();
+          });
+        }}
+        onBack={() => {
+          IonicShell = lazy(loadShell);
+          abandonShell();
+        }}
+      />
+    );
+  }
+}
+
+function ShellOfflinePage({ onRetry, onBack }: { onRetry: () => void; onBack: () => void }) {
+  return (
+    <div className="shell-offline-page">
+      <header className="shell-offline-bar">
+        <button type="button" className="shell-offline-back" aria-label="Voltar" onClick={onBack}>
+          <Icon icon={arrowBackOutline} />
+        </button>
+      </header>
+      <main className="shell-offline" role="alert">
+        <Icon icon={cloudOfflineOutline} className="shell-offline-icon" />
+        <p>{CODE_OFFLINE_MESSAGE}</p>
+        <button type="button" className="app-button" onClick={onRetry}>
+          Tentar novamente
+        </button>
+      </main>
+    </div>
   );
 }

@@ -1,10 +1,8 @@
 import { useIonRouter } from '@ionic/react';
 import { Component, lazy, Suspense, useCallback, useState } from 'react';
 import type { ComponentType, LazyExoticComponent, ReactNode } from 'react';
+import { CODE_OFFLINE_MESSAGE, originAnswers } from './code_load';
 import './lazy_screen.css';
-
-/** The transport's own text for a shop that cannot be reached: the screen's code did not arrive either. */
-export const SCREEN_OFFLINE_MESSAGE = 'Sem conexão com a loja. Verifique sua internet.';
 
 type Load<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -12,16 +10,6 @@ type Load<P> = () => Promise<{ default: ComponentType<P> }>;
 class ScreenLoadFailed extends Error {
   constructor(override readonly cause: unknown) {
     super(`screen code not loaded: ${String(cause)}`);
-  }
-}
-
-/** Whether the app's own origin answers now (its code comes from there). */
-async function originAnswers(): Promise<boolean> {
-  try {
-    await fetch(new URL('/', window.location.href), { method: 'HEAD', cache: 'no-store' });
-    return true;
-  } catch {
-    return false;
   }
 }
 
@@ -121,7 +109,7 @@ function ScreenOfflinePage({ onRetry }: { onRetry: () => void }) {
         </button>
       </header>
       <main className="screen-offline" role="alert">
-        <p>{SCREEN_OFFLINE_MESSAGE}</p>
+        <p>{CODE_OFFLINE_MESSAGE}</p>
         <button type="button" className="screen-offline-retry" onClick={onRetry}>
           Tentar novamente
         </button>

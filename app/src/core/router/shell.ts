@@ -50,6 +50,17 @@ export function ensureShell(): Promise<AppNavigation> {
   return new Promise((resolve) => waiters.push(resolve));
 }
 
+/**
+ * The stack's code could not be loaded and the customer went back to the menu: what was waiting for
+ * the stack is dropped, and the next thing that needs it asks again.
+ */
+export function abandonShell(): void {
+  if (navigation) return;
+  waiters = [];
+  wanted = false;
+  listeners.forEach((listener) => listener());
+}
+
 /** Called by the stack once built (and with null when it goes away, in tests). */
 export function registerShellNavigation(next: AppNavigation | null): void {
   navigation = next;
