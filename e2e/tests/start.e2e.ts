@@ -42,3 +42,20 @@ test.describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('start-up without the shop', () => {
+  test('"Tentar novamente" on the menu, once the shop answers, brings back the whole menu', async ({
+    page,
+  }) => {
+    await page.route('**/site_novo/api/**', (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    const retry = page.getByRole('button', { name: 'Tentar novamente', exact: true });
+    await expect(retry).toBeVisible();
+    await expect(page.getByText('Não foi possível carregar o cardápio.', { exact: false })).toBeVisible();
+
+    await page.unroute('**/site_novo/api/**');
+    await retry.click();
+    await expect(page.getByRole('button', { name: 'Acarajé tradicional' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Abarás' })).toBeVisible();
+  });
+});

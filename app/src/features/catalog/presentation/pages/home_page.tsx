@@ -296,7 +296,12 @@ export default function HomePage() {
               <button
                 type="button"
                 className="app-button"
-                onClick={() => invalidate(container, productsProvider)}
+                onClick={() => {
+                  invalidate(container, productsProvider);
+                  // Without categories the reloaded products would fill no section: a menu that
+                  // failed whole (offline start) is asked for again whole.
+                  if (categories.status === 'error') invalidate(container, categoriesProvider);
+                }}
               >
                 Tentar novamente
               </button>
