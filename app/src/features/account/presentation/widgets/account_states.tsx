@@ -42,17 +42,17 @@ export function AccountErrorBox({ message }: { message: string }) {
 
 /**
  * What a screen shows for one load: a refresh (pull-to-refresh, "Tentar novamente") keeps what was
- * shown before, the previous value or the error view, until its result arrives; the first load and a
- * reload after a change of session show the loading view.
+ * shown before, the previous value or the error view (even when an older value exists), until its
+ * result arrives; the first load and a reload after a change of session show the loading view.
  */
 export function useShownLoad<T>(state: AsyncValue<T>): Shown<T> {
-  const lastError = useRef<{ error: unknown } | null>(null);
-  const result = shown(state);
-  if (result.kind === 'error') lastError.current = { error: result.error };
-  else if (result.kind === 'data') lastError.current = null;
-  else if (state.status === 'loading' && !state.isRefreshing) lastError.current = null;
-  if (result.kind === 'loading' && state.status === 'loading' && state.isRefreshing && lastError.current) {
-    return { kind: 'error', error: lastError.current.error };
+  const lastShown = useRef<Shown<T> | null>(null);
+  if (state.status === 'loading') {
+    if (state.isRefreshing && lastShown.current !== null) return lastShown.current;
+    lastShown.current = null;
+    return shown(state);
   }
+  const result = shown(state);
+  lastShown.current = result;
   return result;
 }
