@@ -80,9 +80,7 @@ describe('the level pill', () => {
     ['PRATA', 'rgb(75, 85, 99)'],
     ['Novo', 'rgb(75, 85, 99)'],
   ])('writes the level %j in %s', async (nivel, color) => {
-    await render(
-      <AccountHero nome="Ana" telefone={null} nivel={nivel} tamanhoAvatar={64} fotoUrl={null} />,
-    );
+    await render(<AccountHero nome="Ana" telefone={null} nivel={nivel} tamanhoAvatar={64} fotoUrl={null} />);
     const word = page.getByText(nivel, { exact: true });
     await expect.element(word).toBeVisible();
     expect(getComputedStyle(word.element()).color).toBe(color);

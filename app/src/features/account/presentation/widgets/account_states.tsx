@@ -1,8 +1,13 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircle, cloudOfflineOutline } from 'ionicons/icons';
 import { useRef } from 'react';
+import type { RefresherEventDetail } from '@ionic/react';
 import type { AsyncValue, Shown } from '../../../../core/providers/async_value';
 import { shown } from '../../../../core/providers/async_value';
+import { invalidate } from '../../../../core/providers/container';
+import type { FutureProvider } from '../../../../core/providers/container';
+import { useContainer, useNotifier } from '../../../../core/providers/hooks';
+import { authProvider } from '../../../auth/presentation/providers/auth_providers';
 import './account.css';
 
 /**
@@ -55,4 +60,33 @@ export function useShownLoad<T>(state: AsyncValue<T>): Shown<T> {
   const result = shown(state);
   lastShown.current = result;
   return result;
+}
+
+/**
+ * The two ways an account screen loads its provider again. `refresh` (pull-to-refresh) closes the
+ * indicator only once the new load has finished; `retry` ("Tentar novamente") first hands the error
+ * shown to the session, so an expired session ends, then loads again.
+ */
+export function useReload<T>(p: FutureProvider<T>): {
+  readonly refresh: (event: CustomEvent<RefresherEventDetail>) => Promise<void>;
+  readonly retry: (error: unknown) => void;
+} {
+  const container = useContainer();
+  const auth = useNotifier(authProvider);
+  return {
+    refresh: async (event) => {
+      invalidate(container, p);
+      try {
+        await container.get(p.future);
+      } catch {
+        // The error view shows it.
+      } finally {
+        void event.detail.complete();
+      }
+    },
+    retry: (error) => {
+      auth.handleUnauthorized(error);
+      invalidate(container, p);
+    },
+  };
 }

@@ -31,6 +31,7 @@ import { useAppNavigation } from '../../../../core/router/navigation';
 import { CpfCnpjFormatter, PhoneFormatter } from '../../../../core/utils/input_formatters';
 import { AppToast } from '../../../../core/widgets/app_toast';
 import { useMask } from '../../../../core/widgets/masked_input';
+import { useStillShown } from '../../../../core/widgets/use_still_shown';
 import { accountSummaryProvider } from '../../../account/presentation/providers/account_providers';
 import { AccountRow, AccountToolbar } from '../../../account/presentation/widgets/account_chrome';
 import { AccountInput, FieldIcon } from '../../../account/presentation/widgets/account_field';
@@ -114,13 +115,7 @@ export default function ProfilePage({ picker = capacitorImagePicker }: { picker?
   const session = useWatch(authProvider);
   const navigation = useAppNavigation();
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const [editing, setEditing] = useState(false);
   const [busy, setBusy] = useState(false);
