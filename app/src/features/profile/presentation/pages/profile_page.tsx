@@ -34,7 +34,7 @@ import { useMask } from '../../../../core/widgets/masked_input';
 import { useStillShown } from '../../../../core/widgets/use_still_shown';
 import { accountSummaryProvider } from '../../../account/presentation/providers/account_providers';
 import { AccountRow, AccountToolbar } from '../../../account/presentation/widgets/account_chrome';
-import { AccountInput, FieldIcon } from '../../../account/presentation/widgets/account_field';
+import { AccountInput, BusyButton, FieldIcon } from '../../../account/presentation/widgets/account_field';
 import { AccountHero } from '../../../account/presentation/widgets/account_hero';
 import { AccountErrorBox } from '../../../account/presentation/widgets/account_states';
 import { Cliente } from '../../../auth/data/models/cliente';
@@ -320,19 +320,7 @@ export default function ProfilePage({ picker = capacitorImagePicker }: { picker?
           subtitle="Editar em Meu endereco"
           onClick={() => navigation.push('/endereco')}
         />
-        <IonButton
-          expand="block"
-          className="account-primary"
-          aria-label="Salvar alterações"
-          disabled={busy}
-          onClick={() => void _save()}
-        >
-          {busy ? (
-            <IonSpinner name="crescent" className="account-button-spinner" aria-label="Aguarde" />
-          ) : (
-            'Salvar alterações'
-          )}
-        </IonButton>
+        <BusyButton label="Salvar alterações" busy={busy} onClick={() => void _save()} />
         <IonButton
           expand="block"
           fill="clear"

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
 import { keyOutline, lockClosedOutline, logOutOutline, phonePortraitOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { Ref } from 'react';
@@ -11,6 +11,7 @@ import { accountRepositoryProvider } from '../../../account/presentation/provide
 import { AccountRow, AccountToolbar } from '../../../account/presentation/widgets/account_chrome';
 import {
   AccountInput,
+  BusyButton,
   EyeToggle,
   FieldIcon,
   onEnter,
@@ -150,19 +151,7 @@ export default function SecurityPage() {
                 () => setConfirmacaoVisible((v) => !v),
                 { ref: confirmacaoField, autocomplete: 'new-password', onSubmit: () => void _save() },
               )}
-              <IonButton
-                expand="block"
-                className="account-primary"
-                aria-label="Alterar senha"
-                disabled={busy}
-                onClick={() => void _save()}
-              >
-                {busy ? (
-                  <IonSpinner name="crescent" className="account-button-spinner" aria-label="Aguarde" />
-                ) : (
-                  'Alterar senha'
-                )}
-              </IonButton>
+              <BusyButton label="Alterar senha" busy={busy} onClick={() => void _save()} />
             </div>
           </section>
           <section className="account-card account-info-card">
