@@ -1,27 +1,15 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../../../../../../server/src/app';
-import { DEMO_CUSTOMER } from '../../../../../../server/src/db/seed';
-import { ApiClient } from '../../../../core/network/api_client';
 import { ApiException } from '../../../../core/network/api_exception';
-import { memorySecureStore } from '../../../../core/storage/secure_store';
-import { TokenStorage } from '../../../../core/storage/token_storage';
+import { apiClientAt, signInDemo, startDemoShop, startReplyServer } from '../../testing/account_test_shops';
+import type { ReplyServer } from '../../testing/account_test_shops';
 import { AddressBook } from '../models/address_book';
 import { AddressFailed } from '../models/address_failed';
 import type { ClientAddress } from '../models/client_address';
 import { AddressRepository } from '../repositories/address_repository';
 import { AddressRemoteDataSource } from './address_remote_data_source';
 
-const silent = { info: () => undefined, warn: () => undefined, error: () => undefined };
-
 async function repositoryAt(baseUrl: string, token: string | null): Promise<AddressRepository> {
-  const tokens = new TokenStorage(memorySecureStore());
-  if (token) await tokens.saveToken(token);
-  return new AddressRepository(
-    new AddressRemoteDataSource(new ApiClient({ tokenStorage: tokens, logger: silent, baseUrl })),
-  );
+  return new AddressRepository(new AddressRemoteDataSource(await apiClientAt(baseUrl, token)));
 }
 
 const newAddress = (fields: Partial<ClientAddress> = {}): ClientAddress => ({
@@ -38,21 +26,14 @@ const newAddress = (fields: Partial<ClientAddress> = {}): ClientAddress => ({
 });
 
 describe('the address book on the demo shop', () => {
-  let shop: FastifyInstance;
+  let shop: Awaited<ReturnType<typeof startDemoShop>>;
   let baseUrl: string;
   let repository: AddressRepository;
 
   beforeAll(async () => {
-    shop = buildServer({ dbPath: ':memory:' });
-    await shop.listen({ port: 0, host: '127.0.0.1' });
-    baseUrl = `http://127.0.0.1:${(shop.server.address() as AddressInfo).port}/site_novo/`;
-    const login = await fetch(`${baseUrl}api/login_cliente.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ telefone: DEMO_CUSTOMER.telefone, senha: DEMO_CUSTOMER.senha }),
-    });
-    const { token } = (await login.json()) as { token: string };
-    repository = await repositoryAt(baseUrl, token);
+    shop = await startDemoShop();
+    baseUrl = shop.baseUrl;
+    repository = await repositoryAt(baseUrl, await signInDemo(baseUrl));
   });
   afterAll(async () => {
     await shop.close();
@@ -94,37 +75,19 @@ describe('the address book on the demo shop', () => {
 });
 
 describe('address replies', () => {
-  let server: http.Server;
+  let server: ReplyServer;
   let repository: AddressRepository;
-  let reply: unknown;
-  const received: { method: string; url: string; body: string }[] = [];
 
   beforeAll(async () => {
-    server = http.createServer((request, response) => {
-      const chunks: Buffer[] = [];
-      request.on('data', (chunk: Buffer) => chunks.push(chunk));
-      request.on('end', () => {
-        received.push({
-          method: request.method ?? '',
-          url: request.url ?? '',
-          body: Buffer.concat(chunks).toString(),
-        });
-        response.writeHead(200, { 'content-type': 'application/json' });
-        response.end(JSON.stringify(reply));
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    repository = await repositoryAt(
-      `http://127.0.0.1:${(server.address() as AddressInfo).port}/site_novo/`,
-      'tok',
-    );
+    server = await startReplyServer();
+    repository = await repositoryAt(server.baseUrl, 'tok');
   });
   beforeEach(() => {
-    received.length = 0;
-    reply = { success: true, limite: 3, enderecos: [] };
+    server.received.length = 0;
+    server.reply = { success: true, limite: 3, enderecos: [] };
   });
   afterAll(async () => {
-    await new Promise((resolve) => server.close(resolve));
+    await server.close();
   });
 
   it.each([
@@ -153,7 +116,7 @@ describe('address replies', () => {
     ],
   ])('%s sends %s %s', async (_case, call, method, url, body) => {
     expect(await call()).toEqual({ limite: 3, enderecos: [] });
-    expect(received).toEqual([{ method, url, body }]);
+    expect(server.received).toEqual([{ method, url, body }]);
   });
 
   it.each([
@@ -168,7 +131,7 @@ describe('address replies', () => {
     ['success 1', { success: 1, enderecos: [] }, 'Não foi possível carregar os endereços.'],
     ['no success key', { limite: 5, enderecos: [] }, 'Não foi possível carregar os endereços.'],
   ])('a reply with %s fails with AddressFailed, whose text is its message', async (_case, body, message) => {
-    reply = body;
+    server.reply = body;
     const failure: unknown = await repository.remove(3).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AddressFailed);
     expect(String(failure)).toBe(message);
@@ -179,7 +142,7 @@ describe('address replies', () => {
     ['an address id sent as text', { success: true, enderecos: [{ id: '1' }] }],
     ['a limit sent as text', { success: true, limite: 'cinco' }],
   ])('a reply of the wrong shape (%s) is a type error', async (_case, body) => {
-    reply = body;
+    server.reply = body;
     await expect(repository.list()).rejects.toBeInstanceOf(TypeError);
   });
 });

@@ -1,12 +1,6 @@
+import { FeatureFailure } from '../../../../core/utils/feature_failure';
+
 /** An account call (overview, coupons, loyalty, password) answered without success; the message is for the customer. */
-export class AccountFailed extends Error {
+export class AccountFailed extends FeatureFailure {
   override readonly name = 'AccountFailed';
-
-  constructor(message: string) {
-    super(message);
-  }
-
-  override toString(): string {
-    return this.message;
-  }
 }

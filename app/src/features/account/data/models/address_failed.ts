@@ -1,12 +1,6 @@
+import { FeatureFailure } from '../../../../core/utils/feature_failure';
+
 /** The shop answered an address call without success; the message is written for the customer. */
-export class AddressFailed extends Error {
+export class AddressFailed extends FeatureFailure {
   override readonly name = 'AddressFailed';
-
-  constructor(message: string) {
-    super(message);
-  }
-
-  override toString(): string {
-    return this.message;
-  }
 }

@@ -1,5 +1,4 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
 import {
   calendarOutline,
   lockClosedOutline,
@@ -10,17 +9,15 @@ import {
   ticketOutline,
 } from 'ionicons/icons';
 import { AppConfig } from '../../../../core/config/app_config';
-import { invalidate } from '../../../../core/providers/container';
-import { useContainer, useNotifier, useWatch } from '../../../../core/providers/hooks';
+import { useWatch } from '../../../../core/providers/hooks';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { IonRefresher, IonRefresherContent } from '../../../../core/widgets/ionic/refresher';
 import { IonSkeletonText } from '../../../../core/widgets/ionic/skeleton_text';
-import { authProvider } from '../../../auth/presentation/providers/auth_providers';
 import type { AccountSummary } from '../../data/models/account_summary';
 import { accountSummaryProvider } from '../providers/account_providers';
 import { AccountRow, AccountToolbar } from '../widgets/account_chrome';
 import { AccountHero } from '../widgets/account_hero';
-import { AccountLoadError, useShownLoad } from '../widgets/account_states';
+import { AccountLoadError, useReload, useShownLoad } from '../widgets/account_states';
 import '../widgets/account.css';
 
 function _AccountSkeleton() {
@@ -103,27 +100,11 @@ const fotoUrlOf = (summary: AccountSummary): string | null =>
 
 /** "Minha conta": the customer's header card, the key figures and the way to every account screen. */
 export default function AccountPage() {
-  const container = useContainer();
-  const auth = useNotifier(authProvider);
   const navigation = useAppNavigation();
   const state = useWatch(accountSummaryProvider);
   const view = useShownLoad(state);
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    invalidate(container, accountSummaryProvider);
-    try {
-      await container.get(accountSummaryProvider.future);
-    } catch {
-      // The error view shows it.
-    } finally {
-      void event.detail.complete();
-    }
-  };
-
-  const retry = (error: unknown) => {
-    auth.handleUnauthorized(error);
-    invalidate(container, accountSummaryProvider);
-  };
+  const { refresh, retry } = useReload(accountSummaryProvider);
 
   return (
     <IonPage>

@@ -6,11 +6,12 @@ import {
   locationOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiException } from '../../../../core/network/api_exception';
 import { invalidate } from '../../../../core/providers/container';
 import { useContainer, useNotifier, useWatch } from '../../../../core/providers/hooks';
 import { AppToast } from '../../../../core/widgets/app_toast';
+import { useStillShown } from '../../../../core/widgets/use_still_shown';
 import { authProvider } from '../../../auth/presentation/providers/auth_providers';
 import { AddressBook } from '../../data/models/address_book';
 import { ClientAddress } from '../../data/models/client_address';
@@ -40,13 +41,7 @@ export default function AddressPage() {
   const [sheet, setSheet] = useState<SheetFor>(null);
   const sheetFor = useRef<SheetFor>(null);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   // A retry keeps the error view until its answer arrives.
   const lastError = useRef<unknown>(null);

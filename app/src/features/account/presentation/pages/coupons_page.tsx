@@ -1,17 +1,14 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
 import { bagOutline, calendarOutline, copyOutline, ticketOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
-import { invalidate } from '../../../../core/providers/container';
-import { useContainer, useNotifier, useWatch } from '../../../../core/providers/hooks';
+import { useWatch } from '../../../../core/providers/hooks';
 import { AppToast } from '../../../../core/widgets/app_toast';
 import { IonRefresher, IonRefresherContent } from '../../../../core/widgets/ionic/refresher';
 import { IonSkeletonText } from '../../../../core/widgets/ionic/skeleton_text';
-import { authProvider } from '../../../auth/presentation/providers/auth_providers';
+import { useStillShown } from '../../../../core/widgets/use_still_shown';
 import { Coupon } from '../../data/models/coupon';
 import { accountCouponsProvider } from '../providers/account_providers';
 import { AccountToolbar } from '../widgets/account_chrome';
-import { AccountLoadError, useShownLoad } from '../widgets/account_states';
+import { AccountLoadError, useReload, useShownLoad } from '../widgets/account_states';
 import { copyText } from '../widgets/clipboard';
 import '../widgets/account.css';
 import '../widgets/rewards.css';
@@ -73,34 +70,12 @@ function _CouponCard({ coupon, onCopy }: { coupon: Coupon; onCopy: (coupon: Coup
 
 /** "Cupons": the customer's coupons, each with its code to copy for the checkout. */
 export default function CouponsPage() {
-  const container = useContainer();
-  const auth = useNotifier(authProvider);
   const state = useWatch(accountCouponsProvider);
   const view = useShownLoad(state);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    invalidate(container, accountCouponsProvider);
-    try {
-      await container.get(accountCouponsProvider.future);
-    } catch {
-      // The error view shows it.
-    } finally {
-      void event.detail.complete();
-    }
-  };
-
-  const retry = (error: unknown) => {
-    auth.handleUnauthorized(error);
-    invalidate(container, accountCouponsProvider);
-  };
+  const { refresh, retry } = useReload(accountCouponsProvider);
 
   const copy = async (coupon: Coupon) => {
     try {

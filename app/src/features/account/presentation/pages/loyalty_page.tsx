@@ -1,17 +1,14 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
 import { add, giftOutline, sparklesOutline, starOutline } from 'ionicons/icons';
 import { Fragment } from 'react';
-import { invalidate } from '../../../../core/providers/container';
-import { useContainer, useNotifier, useWatch } from '../../../../core/providers/hooks';
+import { useWatch } from '../../../../core/providers/hooks';
 import { formatMoney } from '../../../../core/utils/money';
 import { IonRefresher, IonRefresherContent } from '../../../../core/widgets/ionic/refresher';
 import { IonSkeletonText } from '../../../../core/widgets/ionic/skeleton_text';
-import { authProvider } from '../../../auth/presentation/providers/auth_providers';
 import { LoyaltyAccount, LoyaltyEntry } from '../../data/models/loyalty_account';
 import { accountLoyaltyProvider } from '../providers/account_providers';
 import { AccountToolbar } from '../widgets/account_chrome';
-import { AccountLoadError, useShownLoad } from '../widgets/account_states';
+import { AccountLoadError, useReload, useShownLoad } from '../widgets/account_states';
 import '../widgets/account.css';
 import '../widgets/rewards.css';
 
@@ -111,26 +108,10 @@ function _content({ account }: { account: LoyaltyAccount }) {
 
 /** "Fidelidade": the points against the goal, the reward, and the history of points. */
 export default function LoyaltyPage() {
-  const container = useContainer();
-  const auth = useNotifier(authProvider);
   const state = useWatch(accountLoyaltyProvider);
   const view = useShownLoad(state);
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    invalidate(container, accountLoyaltyProvider);
-    try {
-      await container.get(accountLoyaltyProvider.future);
-    } catch {
-      // The error view shows it.
-    } finally {
-      void event.detail.complete();
-    }
-  };
-
-  const retry = (error: unknown) => {
-    auth.handleUnauthorized(error);
-    invalidate(container, accountLoyaltyProvider);
-  };
+  const { refresh, retry } = useReload(accountLoyaltyProvider);
 
   return (
     <IonPage>

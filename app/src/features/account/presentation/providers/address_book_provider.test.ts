@@ -1,7 +1,4 @@
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../../../../../../server/src/app';
 import { DEMO_CUSTOMER } from '../../../../../../server/src/db/seed';
 import { ApiClient } from '../../../../core/network/api_client';
 import { ApiException } from '../../../../core/network/api_exception';
@@ -20,15 +17,15 @@ import { authProvider } from '../../../auth/presentation/providers/auth_provider
 import { AddressBook } from '../../data/models/address_book';
 import { AddressFailed } from '../../data/models/address_failed';
 import type { ClientAddress } from '../../data/models/client_address';
+import { silentLogger, startDemoShop } from '../../testing/account_test_shops';
 import { addressBookProvider } from './address_book_provider';
 
-let shop: FastifyInstance;
+let shop: Awaited<ReturnType<typeof startDemoShop>>;
 let baseUrl: string;
 
 beforeAll(async () => {
-  shop = buildServer({ dbPath: ':memory:' });
-  await shop.listen({ port: 0, host: '127.0.0.1' });
-  baseUrl = `http://127.0.0.1:${(shop.server.address() as AddressInfo).port}/site_novo/`;
+  shop = await startDemoShop();
+  baseUrl = shop.baseUrl;
 });
 afterAll(async () => {
   await shop.close();
@@ -71,7 +68,7 @@ function app(): { container: Container; log: string[]; bookRequests: () => numbe
       tokenStorage,
       baseUrl,
       fetch: counting,
-      logger: { info: () => {}, warn: () => {}, error: () => {} },
+      logger: silentLogger,
     }),
   );
   const log: string[] = [];

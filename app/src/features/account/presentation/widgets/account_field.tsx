@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { ComponentProps, KeyboardEvent } from 'react';
 import { IonInput } from '../../../../core/widgets/ionic/input';
@@ -37,3 +37,21 @@ export const onEnter =
       action();
     }
   };
+
+/**
+ * The full-width button that starts a form's request: disabled while it runs, with a white progress
+ * ring in place of its text (the name stays for the screen reader).
+ */
+export function BusyButton({ label, busy, onClick }: { label: string; busy: boolean; onClick: () => void }) {
+  return (
+    <IonButton
+      expand="block"
+      className="account-primary"
+      aria-label={label}
+      disabled={busy}
+      onClick={onClick}
+    >
+      {busy ? <IonSpinner name="crescent" className="account-button-spinner" aria-label="Aguarde" /> : label}
+    </IonButton>
+  );
+}

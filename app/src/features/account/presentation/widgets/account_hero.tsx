@@ -96,7 +96,7 @@ export function AccountHero(props: AccountHeroProps) {
         {level !== null || onEditar ? (
           <div className="account-hero-side">
             {level !== null && style ? (
-              <span className={`account-level-pill level-${level.toLowerCase()}`}>
+              <span className={`account-level-pill level-${style.tone}`}>
                 <IonIcon icon={style.icon} style={{ color: style.color }} aria-hidden="true" />
                 <span>{level}</span>
               </span>

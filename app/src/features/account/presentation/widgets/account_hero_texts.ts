@@ -19,19 +19,21 @@ export function _inicial(nome: string): string {
 export interface NivelStyle {
   readonly icon: string;
   readonly color: string;
+  /** The style's name, for the word's own shade: only the exact level word has one of its own. */
+  readonly tone: 'ouro' | 'prata' | 'bronze' | 'novo';
 }
 
 /** The level's icon and colour, by the exact level word; every other word looks like "Novo". */
 export function _nivelStyle(nivel: string): NivelStyle {
   switch (nivel) {
     case 'Ouro':
-      return { icon: ribbon, color: '#B8860B' };
+      return { icon: ribbon, color: '#B8860B', tone: 'ouro' };
     case 'Prata':
-      return { icon: medalOutline, color: '#8A8F95' };
+      return { icon: medalOutline, color: '#8A8F95', tone: 'prata' };
     case 'Bronze':
-      return { icon: trophyOutline, color: '#B87333' };
+      return { icon: trophyOutline, color: '#B87333', tone: 'bronze' };
     default:
-      return { icon: starOutline, color: '#4B5563' };
+      return { icon: starOutline, color: '#4B5563', tone: 'novo' };
   }
 }
 

@@ -1,8 +1,13 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircle, cloudOfflineOutline } from 'ionicons/icons';
 import { useRef } from 'react';
+import type { RefresherEventDetail } from '@ionic/react';
 import type { AsyncValue, Shown } from '../../../../core/providers/async_value';
 import { shown } from '../../../../core/providers/async_value';
+import { invalidate } from '../../../../core/providers/container';
+import type { FutureProvider } from '../../../../core/providers/container';
+import { useContainer, useNotifier } from '../../../../core/providers/hooks';
+import { authProvider } from '../../../auth/presentation/providers/auth_providers';
 import './account.css';
 
 /**
@@ -42,17 +47,46 @@ export function AccountErrorBox({ message }: { message: string }) {
 
 /**
  * What a screen shows for one load: a refresh (pull-to-refresh, "Tentar novamente") keeps what was
- * shown before, the previous value or the error view, until its result arrives; the first load and a
- * reload after a change of session show the loading view.
+ * shown before, the previous value or the error view (even when an older value exists), until its
+ * result arrives; the first load and a reload after a change of session show the loading view.
  */
 export function useShownLoad<T>(state: AsyncValue<T>): Shown<T> {
-  const lastError = useRef<{ error: unknown } | null>(null);
-  const result = shown(state);
-  if (result.kind === 'error') lastError.current = { error: result.error };
-  else if (result.kind === 'data') lastError.current = null;
-  else if (state.status === 'loading' && !state.isRefreshing) lastError.current = null;
-  if (result.kind === 'loading' && state.status === 'loading' && state.isRefreshing && lastError.current) {
-    return { kind: 'error', error: lastError.current.error };
+  const lastShown = useRef<Shown<T> | null>(null);
+  if (state.status === 'loading') {
+    if (state.isRefreshing && lastShown.current !== null) return lastShown.current;
+    lastShown.current = null;
+    return shown(state);
   }
+  const result = shown(state);
+  lastShown.current = result;
   return result;
+}
+
+/**
+ * The two ways an account screen loads its provider again. `refresh` (pull-to-refresh) closes the
+ * indicator only once the new load has finished; `retry` ("Tentar novamente") first hands the error
+ * shown to the session, so an expired session ends, then loads again.
+ */
+export function useReload<T>(p: FutureProvider<T>): {
+  readonly refresh: (event: CustomEvent<RefresherEventDetail>) => Promise<void>;
+  readonly retry: (error: unknown) => void;
+} {
+  const container = useContainer();
+  const auth = useNotifier(authProvider);
+  return {
+    refresh: async (event) => {
+      invalidate(container, p);
+      try {
+        await container.get(p.future);
+      } catch {
+        // The error view shows it.
+      } finally {
+        void event.detail.complete();
+      }
+    },
+    retry: (error) => {
+      auth.handleUnauthorized(error);
+      invalidate(container, p);
+    },
+  };
 }

@@ -9,11 +9,12 @@ import {
   pricetagOutline,
   trailSignOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { cepServiceProvider } from '../../../../core/providers/cep_providers';
 import { useContainer } from '../../../../core/providers/hooks';
 import { CepFormatter } from '../../../../core/utils/input_formatters';
 import { useMask } from '../../../../core/widgets/masked_input';
+import { useStillShown } from '../../../../core/widgets/use_still_shown';
 import type { ClientAddress } from '../../data/models/client_address';
 import { AccountInput, FieldIcon, onEnter } from './account_field';
 import { addressFromForm, fieldsOf, LABEL_CHIPS } from './address_form_rules';
@@ -42,13 +43,7 @@ function AddressForm({
   const [cepNotFound, setCepNotFound] = useState(false);
   const [formError, setFormError] = useState<string | null>(null);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   const latest = useRef(fields);
   latest.current = fields;
 
@@ -77,7 +72,7 @@ function AddressForm({
         bairro: current.bairro.trim() === '' ? found.bairro : current.bairro,
       }));
     },
-    [container],
+    [container, shown],
   );
 
   const onCepChange = useCallback(

@@ -31,9 +31,10 @@ import { useAppNavigation } from '../../../../core/router/navigation';
 import { CpfCnpjFormatter, PhoneFormatter } from '../../../../core/utils/input_formatters';
 import { AppToast } from '../../../../core/widgets/app_toast';
 import { useMask } from '../../../../core/widgets/masked_input';
+import { useStillShown } from '../../../../core/widgets/use_still_shown';
 import { accountSummaryProvider } from '../../../account/presentation/providers/account_providers';
 import { AccountRow, AccountToolbar } from '../../../account/presentation/widgets/account_chrome';
-import { AccountInput, FieldIcon } from '../../../account/presentation/widgets/account_field';
+import { AccountInput, BusyButton, FieldIcon } from '../../../account/presentation/widgets/account_field';
 import { AccountHero } from '../../../account/presentation/widgets/account_hero';
 import { AccountErrorBox } from '../../../account/presentation/widgets/account_states';
 import { Cliente } from '../../../auth/data/models/cliente';
@@ -114,13 +115,7 @@ export default function ProfilePage({ picker = capacitorImagePicker }: { picker?
   const session = useWatch(authProvider);
   const navigation = useAppNavigation();
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const [editing, setEditing] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -325,19 +320,7 @@ export default function ProfilePage({ picker = capacitorImagePicker }: { picker?
           subtitle="Editar em Meu endereco"
           onClick={() => navigation.push('/endereco')}
         />
-        <IonButton
-          expand="block"
-          className="account-primary"
-          aria-label="Salvar alterações"
-          disabled={busy}
-          onClick={() => void _save()}
-        >
-          {busy ? (
-            <IonSpinner name="crescent" className="account-button-spinner" aria-label="Aguarde" />
-          ) : (
-            'Salvar alterações'
-          )}
-        </IonButton>
+        <BusyButton label="Salvar alterações" busy={busy} onClick={() => void _save()} />
         <IonButton
           expand="block"
           fill="clear"

@@ -1,15 +1,17 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
 import { keyOutline, lockClosedOutline, logOutOutline, phonePortraitOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Ref } from 'react';
 import { ApiException } from '../../../../core/network/api_exception';
 import { useContainer, useNotifier } from '../../../../core/providers/hooks';
 import { AppToast } from '../../../../core/widgets/app_toast';
+import { useStillShown } from '../../../../core/widgets/use_still_shown';
 import { AccountFailed } from '../../../account/data/models/account_failed';
 import { accountRepositoryProvider } from '../../../account/presentation/providers/account_providers';
 import { AccountRow, AccountToolbar } from '../../../account/presentation/widgets/account_chrome';
 import {
   AccountInput,
+  BusyButton,
   EyeToggle,
   FieldIcon,
   onEnter,
@@ -27,13 +29,7 @@ export default function SecurityPage() {
   const auth = useNotifier(authProvider);
   const [presentAlert] = useIonAlert();
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const [atual, setAtual] = useState('');
   const [nova, setNova] = useState('');
@@ -155,19 +151,7 @@ export default function SecurityPage() {
                 () => setConfirmacaoVisible((v) => !v),
                 { ref: confirmacaoField, autocomplete: 'new-password', onSubmit: () => void _save() },
               )}
-              <IonButton
-                expand="block"
-                className="account-primary"
-                aria-label="Alterar senha"
-                disabled={busy}
-                onClick={() => void _save()}
-              >
-                {busy ? (
-                  <IonSpinner name="crescent" className="account-button-spinner" aria-label="Aguarde" />
-                ) : (
-                  'Alterar senha'
-                )}
-              </IonButton>
+              <BusyButton label="Alterar senha" busy={busy} onClick={() => void _save()} />
             </div>
           </section>
           <section className="account-card account-info-card">

@@ -1,10 +1,11 @@
-import { parseIsoDateTime } from '../../../../core/network/cep_service';
+import { parseIsoDateTime } from '../network/cep_service';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
 /**
  * An ISO 8601 date or date-time from the shop as day/month/year (two-digit day and month, the year as
- * is), or null when it does not parse. A time with a zone is read in that zone's UTC day.
+ * is), or null when it does not parse. A date-time that names its zone (Z or an offset) is dated by its
+ * UTC day; one without a zone by the day written.
  */
 export function dayMonthYear(value: string): string | null {
   const date = parseIsoDateTime(value);
