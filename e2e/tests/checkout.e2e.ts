@@ -383,6 +383,51 @@ test.describe('checkout when things go wrong', () => {
     await expectPlaced(page);
   });
 
+  test('a CEP corrected while the lookup of the earlier one is still on its way keeps the answer of the CEP in the field', async ({
+    page,
+  }) => {
+    await storeBasket(page, [ABARA]);
+    /** Holds the lookup of `cep` until the returned function is called; resolves when its answer is in. */
+    const holdLookup = async (cep: string) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`**/cep/ws/${cep}/json/`, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const answered = page.waitForResponse(`**/cep/ws/${cep}/json/`);
+      return async () => {
+        release();
+        await answered;
+        // The app's own handling of the late answer.
+        await page.waitForTimeout(250);
+      };
+    };
+    await page.goto('/checkout');
+    const form = page.getByTestId('typed-address');
+    const cep = form.getByRole('textbox', { name: 'CEP' });
+    const street = form.getByLabel('Rua / Logradouro*');
+    const notFound = form.getByText('CEP não encontrado — preencha manualmente.');
+
+    // A street found for the mistyped CEP never lands beside the corrected one.
+    const lateFound = await holdLookup('41810001');
+    await cep.fill('41810001');
+    await cep.fill('99999999');
+    await expect(notFound).toBeVisible();
+    await lateFound();
+    await expect(street).toHaveValue('');
+    await expect(notFound).toBeVisible();
+
+    // Nor does a "not found" of the mistyped CEP under a corrected one that was found.
+    const lateMissing = await holdLookup('99999998');
+    await cep.fill('99999998');
+    await cep.fill('40020000');
+    await expect(street).toHaveValue('Rua Chile');
+    await lateMissing();
+    await expect(notFound).toHaveCount(0);
+    await expect(cep).toHaveValue('40020-000');
+  });
+
   test('"Cadastrar novo endereço" comes back with the newly added address selected', async ({ page }) => {
     await openCheckoutSignedIn(page);
     await page.getByTestId('saved-address').getByRole('button', { name: 'Trocar' }).click();

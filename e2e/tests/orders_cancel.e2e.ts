@@ -75,6 +75,41 @@ test.describe('cancelling an order and the detail screen`s other states', () => 
     await expect(page.getByTestId('order-card').nth(1)).toContainText('Cancelado');
   });
 
+  test('a double tap on "Cancelar" asks once, and one on "Repetir pedido" repeats the order once', async ({
+    page,
+    shop,
+  }) => {
+    await page.clock.install();
+    await signInAsDemo(page);
+    const { id } = await placeOrder(page);
+    const actions: string[] = [];
+    page.on('request', (r) => {
+      const name = /api\/(pedido_cancelar|reorder)\.php/.exec(r.url())?.[1];
+      if (name) actions.push(name);
+    });
+    const question = page.locator('ion-alert.order-cancel-alert');
+
+    await openOrder(page, id);
+    await expect(statusLabel(page)).toHaveText('Aguardando confirmação');
+    await cancelButton(page).dblclick();
+    await expect(question).toHaveCount(1);
+    // Both taps have had their time to open a question.
+    await page.waitForTimeout(500);
+    await expect(question).toHaveCount(1);
+    await question.getByRole('button', { name: 'Voltar' }).click();
+    await expect(question).toHaveCount(0);
+
+    await shop.command('move', String(id), 'finalizado');
+    await page.reload();
+    await expect(statusLabel(page)).toHaveText('Finalizado');
+    await page.getByRole('button', { name: 'Repetir pedido' }).dblclick();
+    await expect(page).toHaveURL(/\/carrinho$/);
+    await expect(
+      page.locator('[data-testid="cart-row"][aria-label="Abará no prato"]').getByTestId('cart-row-quantity'),
+    ).toHaveText('1');
+    expect(actions).toEqual(['reorder']);
+  });
+
   test('loading, a failed load retried, a counter tab, and a change announced by its toast without notification permission', async ({
     page,
     shop,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../network/api_client';
 import { ApiException } from '../network/api_exception';
-import { messageNotificationId, PushServiceImpl, UNREGISTER_WAIT_MS } from './push_service';
+import { messageNotificationId, PushServiceImpl, TOKEN_WAIT_MS, UNREGISTER_WAIT_MS } from './push_service';
 import type { PushMessage, PushMessaging } from './push_service';
 
 interface Sent {
@@ -102,6 +102,21 @@ describe('push registration', () => {
     await push.registerForCurrentUser();
     await push.unregister();
     expect(sent).toEqual([]);
+  });
+
+  it('registers a token that the push service hands over late, after the customer signed in', async () => {
+    const { client, sent } = shopClient();
+    let handOver!: (token: string) => void;
+    const late = new Promise<string>((resolve) => (handOver = resolve));
+    const messaging: PushMessaging = { start: async () => undefined, currentToken: () => late };
+    const push = new PushServiceImpl(() => messaging, notifier());
+    await push.init(client);
+    void push.registerForCurrentUser();
+    await vi.advanceTimersByTimeAsync(TOKEN_WAIT_MS + 3_000);
+    expect(sent).toEqual([]);
+    handOver('tok-late');
+    await flush();
+    expect(sent).toEqual([{ path: 'api/registrar_dispositivo.php', body: { token_fcm: 'tok-late' } }]);
   });
 
   it.each([

@@ -69,7 +69,7 @@ export function messageNotificationId(id: string | undefined): number {
  */
 /** How long sign-out waits for the removal of the device's registration before it goes on without it. */
 export const UNREGISTER_WAIT_MS = 5_000;
-/** How long a registration waits for the push service to hand over the device's token. */
+/** How long a removal waits for the push service to hand over the device's token. */
 export const TOKEN_WAIT_MS = 5_000;
 
 /** The promise's value, or `fallback` once `ms` have passed without one. */
@@ -118,7 +118,8 @@ export class PushServiceImpl {
 
   async registerForCurrentUser(): Promise<void> {
     try {
-      const token = await this.currentToken();
+      // Nobody waits for a registration: a token handed over late is still sent when it comes.
+      const token = await this.currentToken(Infinity);
       if (token) await this.register(token);
     } catch {
       // Retried at the next trigger.
@@ -145,9 +146,11 @@ export class PushServiceImpl {
     }
   }
 
-  private async currentToken(): Promise<string | null> {
+  /** The device's token, or null once `waitMs` have passed without one. */
+  private async currentToken(waitMs = TOKEN_WAIT_MS): Promise<string | null> {
     if (!this.ready || !this.client || !this.service) return null;
-    return within(this.service.currentToken(), TOKEN_WAIT_MS, null);
+    const token = this.service.currentToken();
+    return waitMs === Infinity ? token : within(token, waitMs, null);
   }
 
   private async register(token: string): Promise<void> {

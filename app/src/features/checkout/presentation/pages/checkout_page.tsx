@@ -161,6 +161,8 @@ export default function CheckoutPage() {
   const alive = useRef(true);
   const autoLocationTried = useRef(false);
   const awaitingNewAddress = useRef(false);
+  /** Counts the CEP lookups started: only the latest one's answer reaches the form. */
+  const cepLookups = useRef(0);
 
   const cliente: Cliente | null = valueOf(session) ?? null;
   const signedIn = cliente !== null;
@@ -265,10 +267,13 @@ export default function CheckoutPage() {
   const _lookupCep = async (text: string) => {
     const digits = digitsOf(text);
     if (digits.length !== 8) return;
+    const turn = ++cepLookups.current;
     patch({ cepBusy: true, cepNotFound: false });
     const address = await container.get(cepServiceProvider).lookup(digits);
-    if (!alive.current) return;
+    // A later lookup answers for the field; this one's answer is about a CEP no longer asked for.
+    if (!alive.current || turn !== cepLookups.current) return;
     const now = formRef.current;
+    if (digitsOf(now.cep) !== digits) return patch({ cepBusy: false });
     const change: { -readonly [K in keyof CheckoutForm]?: CheckoutForm[K] } = { cepBusy: false };
     if (!address) change.cepNotFound = true;
     else {

@@ -85,6 +85,11 @@ export default function OrderDetailPage({ id }: { id: number }) {
   /** False while another page covers this one or after it closed: no toasts or state changes then. */
   const isShown = useRef(true);
   const mounted = useRef(true);
+  /**
+   * Set from the tap that starts an action (the cancel question included) until it has ended: a double
+   * tap, faster than the buttons can show they are disabled, starts nothing twice.
+   */
+  const acting = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -119,21 +124,26 @@ export default function OrderDetailPage({ id }: { id: number }) {
   const whatsapp = valueOf(summary)?.whatsappEmpresa ?? '';
 
   const _cancel = async () => {
-    if (!(await confirmCancel(presentAlert))) return;
-    setBusy(true);
-    setActionError(null);
+    if (acting.current) return;
+    acting.current = true;
     try {
+      if (!(await confirmCancel(presentAlert))) return;
+      setBusy(true);
+      setActionError(null);
       await container.get(ordersRepositoryProvider).cancel(id);
       invalidate(container, orderDetailProvider(id));
       invalidate(container, myOrdersProvider);
     } catch (error) {
       if (mounted.current) setActionError(actionMessage(error));
     } finally {
+      acting.current = false;
       if (mounted.current) setBusy(false);
     }
   };
 
   const _repeat = async () => {
+    if (acting.current) return;
+    acting.current = true;
     setBusy(true);
     setActionError(null);
     try {
@@ -144,6 +154,7 @@ export default function OrderDetailPage({ id }: { id: number }) {
     } catch (error) {
       if (mounted.current) setActionError(actionMessage(error));
     } finally {
+      acting.current = false;
       if (mounted.current) setBusy(false);
     }
   };

@@ -19,13 +19,14 @@ import {
   refreshOutline,
   walletOutline,
 } from './order_icons';
+import { formatDiscount } from '../../../../core/utils/money';
 import { IonSkeletonText } from '../../../../core/widgets/ionic/skeleton_text';
 import { OrderDetail } from '../../data/models/order_detail';
-import { OrderItem } from '../../data/models/order_item';
+import type { OrderItem } from '../../data/models/order_item';
 import { OrderStatus } from '../../data/models/order_status';
 import { pagamentoLabel } from '../../data/models/pagamento_label';
-import { OrderPicture } from './order_picture';
-import { _brl, dataHora, signedBrl } from './order_texts';
+import { OrderLine } from './order_line';
+import { dataHora, signedBrl } from './order_texts';
 import { StatusBadge } from './status_badge';
 import './order_detail.css';
 
@@ -132,27 +133,7 @@ export function _StatusCard({
 }
 
 function _ItemRow({ item }: { item: OrderItem }) {
-  return (
-    <li className="order-item-row" data-testid="order-item">
-      <OrderPicture imagem={item.imagem} size={48} />
-      <div className="order-item-text">
-        <div className="order-item-head">
-          <strong>{item.nome}</strong>
-          <span>{_brl(OrderItem.total(item))}</span>
-        </div>
-        <span className="order-item-muted">
-          {item.quantidade} × {_brl(item.precoUnitario)}
-        </span>
-        {item.opcionais.map((o, i) => (
-          <span key={i} className="order-item-muted">
-            + {o.nome}
-            {o.preco > 0 ? ` (${_brl(o.preco)})` : ''}
-          </span>
-        ))}
-        {item.observacao !== '' ? <em className="order-item-muted">{item.observacao}</em> : null}
-      </div>
-    </li>
-  );
+  return <OrderLine item={item} pictureSize={48} testId="order-item" />;
 }
 
 const PAYMENT_ICONS: Readonly<Record<string, string>> = {
@@ -177,7 +158,7 @@ function _TotalRow({
     <div className={`order-total-row${discount ? ' order-total-discount' : ''}`}>
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{label}</span>
-      <span className="order-total-amount">{discount ? `\u2212${_brl(amount)}` : signedBrl(amount)}</span>
+      <span className="order-total-amount">{discount ? formatDiscount(amount) : signedBrl(amount)}</span>
     </div>
   );
 }

@@ -15,13 +15,14 @@ import {
   storefrontOutline,
   walletOutline,
 } from '../../../../orders/presentation/widgets/order_icons';
+import { formatDiscount } from '../../../../../core/utils/money';
 import { IonSkeletonText } from '../../../../../core/widgets/ionic/skeleton_text';
 import { OrderDetail } from '../../../../orders/data/models/order_detail';
-import { OrderItem } from '../../../../orders/data/models/order_item';
+import type { OrderItem } from '../../../../orders/data/models/order_item';
 import { OrderStatus } from '../../../../orders/data/models/order_status';
 import { pagamentoLabel } from '../../../../orders/data/models/pagamento_label';
-import { OrderPicture } from '../../../../orders/presentation/widgets/order_picture';
-import { _brl } from '../../../../orders/presentation/widgets/order_texts';
+import { OrderLine } from '../../../../orders/presentation/widgets/order_line';
+import { _brl, signedBrl } from '../../../../orders/presentation/widgets/order_texts';
 
 const STATUS_ICONS: Readonly<Record<OrderStatus, string>> = {
   pendente: hourglassOutline,
@@ -80,31 +81,8 @@ export function _Header({
 
 /** One order line of the summary. */
 export function _ItemLinha({ item }: { item: OrderItem }) {
-  return (
-    <li className="success-item" data-testid="success-item">
-      <OrderPicture imagem={item.imagem} size={44} />
-      <div className="success-item-text">
-        <div className="success-item-head">
-          <strong>{item.nome}</strong>
-          <span>{_brl(OrderItem.total(item))}</span>
-        </div>
-        <span className="success-muted">
-          {item.quantidade} × {_brl(item.precoUnitario)}
-        </span>
-        {item.opcionais.map((o, i) => (
-          <span key={i} className="success-muted">
-            + {o.nome}
-            {o.preco > 0 ? ` (${_brl(o.preco)})` : ''}
-          </span>
-        ))}
-        {item.observacao !== '' ? <em className="success-muted">{item.observacao}</em> : null}
-      </div>
-    </li>
-  );
+  return <OrderLine item={item} pictureSize={44} testId="success-item" />;
 }
-
-/** "−" and the money text, zero without a sign. */
-const minus = (amount: number) => (amount === 0 ? _brl(0) : `\u2212${_brl(Math.abs(amount))}`);
 
 export function _SummarySkeleton() {
   return (
@@ -176,13 +154,13 @@ export function _SummaryLoaded({ detail }: { detail: OrderDetail }) {
         {detail.valorDesconto > 0 ? (
           <div className="success-line success-line-discount">
             <span>Desconto</span>
-            <span>{minus(detail.valorDesconto)}</span>
+            <span>{formatDiscount(detail.valorDesconto)}</span>
           </div>
         ) : null}
       </div>
       <div className="success-total-box" data-testid="success-total">
         <span>Total</span>
-        <strong>{detail.total < 0 ? minus(detail.total) : _brl(detail.total)}</strong>
+        <strong>{signedBrl(detail.total)}</strong>
       </div>
       <ul className="success-info">
         <li>
