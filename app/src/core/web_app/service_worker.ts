@@ -1,0 +1,15 @@
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * Starts the web app's service worker once the first screen has loaded, so that the app starts and
+ * moves between screens without network from then on. Inside the Android app the files are already
+ * on the phone and no worker is used.
+ */
+export function startServiceWorker(): void {
+  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  const start = () => {
+    void import('./service_worker_updates').then((module) => module.registerServiceWorker());
+  };
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}

@@ -1,0 +1,57 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { registerSW } from 'virtual:pwa-register';
+
+/** How often a long-open app asks the server whether a new version was published. */
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+export const UPDATE_PROMPT_TITLE = 'Nova versão disponível';
+
+let prompt: HTMLIonToastElement | undefined;
+
+/**
+ * Registers the service worker. A new version is installed in the background and waits: it takes
+ * over when the app is next started (every window closed), or at once when the customer accepts the
+ * "Nova versão disponível" prompt, which reloads the app on the new version. The prompt comes back
+ * whenever the app returns to the screen while the new version still waits, and a long-open app looks
+ * for new versions every hour, so an old version is never kept for ever.
+ */
+export function registerServiceWorker(): void {
+  let registration: ServiceWorkerRegistration | undefined;
+  const update = registerSW({
+    onNeedRefresh: () => void showPrompt(() => void update(true)),
+    onRegisteredSW: (_url, found) => {
+      registration = found;
+    },
+  });
+  const check = () => {
+    if (!registration) return;
+    if (registration.waiting) void showPrompt(() => void update(true));
+    else void registration.update().catch(() => undefined); // offline: try again later
+  };
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') check();
+  });
+  window.setInterval(check, UPDATE_CHECK_MS);
+}
+
+async function showPrompt(accept: () => void): Promise<void> {
+  if (prompt) return;
+  defineCustomElement();
+  const toast = await toastController.create({
+    header: UPDATE_PROMPT_TITLE,
+    message: 'Atualize para usar a versão mais recente do app.',
+    position: 'top',
+    cssClass: ['app-toast', 'app-update-prompt'],
+    buttons: [
+      { text: 'Depois', role: 'cancel' },
+      { text: 'Atualizar', handler: accept },
+    ],
+  });
+  prompt = toast;
+  toast.addEventListener('ionToastDidDismiss', () => {
+    if (prompt === toast) prompt = undefined;
+  });
+  await toast.present();
+}
