@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import type { BrowserContext, Page, Response } from '@playwright/test';
+import { buildServer } from '../../server/src/app.ts';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
+import { APP_DIST } from './shop.ts';
 
 /** The shop's data: what the app's service worker must never answer from its cache. */
 export function isShopData(url: string): boolean {
@@ -54,4 +56,42 @@ export async function openPhoneProfile(baseURL: string): Promise<BrowserContext>
     }
   });
   return context;
+}
+
+/**
+ * A copy of the built app that can be changed as a new release would change it, served by a demo shop
+ * of its own. `publish()` puts out a new version: a changed page and a service worker that lists it.
+ */
+export async function startShopWithOwnBuild(): Promise<{
+  url: string;
+  publish(mark: string): void;
+  stop(): Promise<void>;
+}> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quibela-release-'));
+  const appDir = path.join(dir, 'dist');
+  fs.cpSync(APP_DIST, appDir, { recursive: true });
+  const server = buildServer({
+    dbPath: path.join(dir, 'shop.db'),
+    appDir,
+    uploadsDir: path.join(dir, 'uploads'),
+  });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  if (!address || typeof address === 'string') throw new Error('demo shop has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    publish(mark) {
+      const index = path.join(appDir, 'index.html');
+      fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('</body>', `<!-- ${mark} --></body>`));
+      const worker = path.join(appDir, 'sw.js');
+      const text = fs.readFileSync(worker, 'utf8');
+      const next = text.replace(/(\{url:"index\.html",revision:")[^"]+(")/, `$1${mark}$2`);
+      if (next === text) throw new Error('the worker does not list index.html');
+      fs.writeFileSync(worker, next);
+    },
+    async stop() {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

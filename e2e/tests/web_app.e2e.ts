@@ -56,6 +56,20 @@ test.describe('the installable web app', () => {
     expect(precached.some((u) => /^assets\/cart_page-.*\.js$/.test(u))).toBe(true);
     expect(precached.some((u) => /^assets\/auth_page-.*\.css$/.test(u))).toBe(true);
     expect(precached.filter((u) => isShopData(new URL(u, 'http://x/').href))).toEqual([]);
+
+    // Installed and started from the home screen: its own standalone window on the start page.
+    const manifestId = new URL('/', shop.url).href;
+    await cdp.send('PWA.install', { manifestId, installUrlOrBundleUrl: manifestId });
+    await cdp.send('PWA.changeAppUserSettings', { manifestId, displayMode: 'standalone' });
+    const opened = context.waitForEvent('page');
+    await cdp.send('PWA.launch', { manifestId });
+    const app = await opened;
+    await app.setViewportSize({ width: 390, height: 844 });
+    await expect(app.getByRole('img', { name: 'Quibela da Nadrise' })).toBeVisible();
+    expect(new URL(app.url()).pathname).toBe('/');
+    expect(await app.evaluate(() => matchMedia('(display-mode: standalone)').matches)).toBe(true);
+    await expect(productCards(app).first()).toBeVisible();
+    await app.screenshot({ path: 'test-results/screens/web-app-installed-start.png' });
     await context.close();
   });
 

@@ -19,15 +19,23 @@ let prompt: HTMLIonToastElement | undefined;
  */
 export function registerServiceWorker(): void {
   let registration: ServiceWorkerRegistration | undefined;
+  const accept = () => {
+    // The page reloads on the new version as soon as it takes charge. Listened to here, not through the
+    // registration helper, which misses a version found by the checks below.
+    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+      once: true,
+    });
+    void update(true);
+  };
   const update = registerSW({
-    onNeedRefresh: () => void showPrompt(() => void update(true)),
+    onNeedRefresh: () => void showPrompt(accept),
     onRegisteredSW: (_url, found) => {
       registration = found;
     },
   });
   const check = () => {
     if (!registration) return;
-    if (registration.waiting) void showPrompt(() => void update(true));
+    if (registration.waiting) void showPrompt(accept);
     else void registration.update().catch(() => undefined); // offline: try again later
   };
   document.addEventListener('visibilitychange', () => {
