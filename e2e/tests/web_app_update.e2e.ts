@@ -4,7 +4,8 @@ import { expect, test } from '../support/fixtures.ts';
 import { openPhoneProfile, startShopWithOwnBuild, waitForServiceWorker } from '../support/web_app.ts';
 
 const prompt = (page: Page) => page.locator('ion-toast.app-update-prompt');
-const pageSource = (page: Page) => page.evaluate(() => document.documentElement.outerHTML);
+/** The page as shown now; empty while a reload is replacing it. */
+const pageSource = (page: Page) => page.evaluate(() => document.documentElement.outerHTML).catch(() => '');
 
 /** The app looks for a new version whenever it comes back to the screen. */
 async function comeBackToTheApp(page: Page): Promise<void> {
