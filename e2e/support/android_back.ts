@@ -101,6 +101,18 @@ export async function pressBack(page: Page): Promise<void> {
       window as unknown as { __androidShell: { listeners: { event: string }[] } }
     ).__androidShell.listeners.some((l) => l.event === 'backButton'),
   );
+  // Once the page stack exists, Ionic takes the button over when the browser is next idle after its
+  // app element loads (a press in that first moment does nothing); wait for that moment to pass.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const app = document.querySelector('ion-app');
+        if (!app) return resolve();
+        const settle = () => requestIdleCallback(() => setTimeout(resolve, 300), { timeout: 2000 });
+        if (app.classList.contains('hydrated')) settle();
+        else void customElements.whenDefined('ion-app').then(() => setTimeout(settle, 100));
+      }),
+  );
   await page.evaluate(() => {
     const shell = (
       window as unknown as {

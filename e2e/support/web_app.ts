@@ -88,6 +88,10 @@ export async function startShopWithOwnBuild(): Promise<{
       const next = text.replace(/(\{url:"index\.html",revision:")[^"]+(")/, `$1${mark}$2`);
       if (next === text) throw new Error('the worker does not list index.html');
       fs.writeFileSync(worker, next);
+      // The build's compressed copies would still hold the old files: a release replaces them too.
+      for (const file of [index, worker]) {
+        for (const copy of [`${file}.br`, `${file}.gz`]) fs.rmSync(copy, { force: true });
+      }
     },
     async stop() {
       await server.close();
