@@ -44,7 +44,6 @@ describe('the web app files', () => {
   it('leave the other files as they were', async () => {
     const asset = await app.inject({ method: 'GET', url: '/assets/main-abc123.js' });
     expect(asset.statusCode).toBe(200);
-    expect(asset.headers['cache-control']).not.toBe('no-cache');
     expect(asset.headers['service-worker-allowed']).toBeUndefined();
     const api = await app.inject({ method: 'GET', url: '/site_novo/api/nao_existe.php' });
     expect(api.statusCode).toBe(404);

@@ -7,8 +7,15 @@ import { Capacitor } from '@capacitor/core';
  */
 export function startServiceWorker(): void {
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  // After the first screen, when the browser is idle: the worker's downloads never compete with it.
   const start = () => {
-    void import('./service_worker_updates').then((module) => module.registerServiceWorker());
+    const idle = (window as { requestIdleCallback?: (run: () => void, o?: { timeout: number }) => void })
+      .requestIdleCallback;
+    const register = () => {
+      void import('./service_worker_updates').then((module) => module.registerServiceWorker());
+    };
+    if (idle) idle(register, { timeout: 5000 });
+    else setTimeout(register, 2000);
   };
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });

@@ -1,6 +1,4 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { registerSW } from 'virtual:pwa-register';
 
 /** How often a long-open app asks the server whether a new version was published. */
@@ -45,6 +43,12 @@ export function registerServiceWorker(): void {
 }
 
 async function showPrompt(accept: () => void): Promise<void> {
+  if (prompt) return;
+  // The toolkit's toast is loaded only when there is something to ask.
+  const [{ toastController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]);
   if (prompt) return;
   defineCustomElement();
   const toast = await toastController.create({
