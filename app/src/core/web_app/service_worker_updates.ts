@@ -55,6 +55,8 @@ async function showPrompt(accept: () => void): Promise<void> {
     header: UPDATE_PROMPT_TITLE,
     message: 'Atualize para usar a versão mais recente do app.',
     position: 'top',
+    // The buttons below the text, so a narrow phone keeps whole words.
+    layout: 'stacked',
     cssClass: ['app-toast', 'app-update-prompt'],
     buttons: [
       { text: 'Depois', role: 'cancel' },
