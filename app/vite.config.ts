@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { dropIosStyles, precompress } from './build_plugins';
+import { webAppPlugin } from './web_app.vite';
 
 /**
  * Ionic's packages declare no `sideEffects`, so without help every Ionic component ends up in the
@@ -16,7 +17,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production') checkShopUrl(env.VITE_SHOP_BASE_URL);
   return {
-    plugins: [react(), dropIosStyles(), precompress()],
+    plugins: [react(), dropIosStyles(), precompress(), webAppPlugin()],
     // Absolute, so a page reloaded on a nested path (/pedidos/12) still finds its files.
     base: '/',
     build: {

@@ -20,6 +20,7 @@ import type { Container } from './core/providers/container';
 import { createContainer } from './core/providers/container';
 import { startShell } from './core/router/app_shell';
 import { AppTheme, applyTheme } from './core/theme/app_theme';
+import { startServiceWorker } from './core/web_app/service_worker';
 import { startUp } from './start_up';
 
 /**
@@ -66,3 +67,5 @@ void startUp({
     );
   },
 });
+
+startServiceWorker();

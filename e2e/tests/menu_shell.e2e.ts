@@ -193,6 +193,10 @@ test.describe('the menu for a screen reader and small screens', () => {
 });
 
 test.describe('the banner carousel', () => {
+  // Driven by a fake clock: the service worker, registered when the browser is idle, would take charge of
+  // the page in the middle of the fast-forwarded timers. It is not part of what is checked here.
+  test.use({ serviceWorkers: 'block' });
+
   const activeDot = (page: Page) =>
     page.locator('.hero-dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('active')));
 

@@ -2,6 +2,9 @@ import { expect, test } from '../support/fixtures.ts';
 import { expectNoSeriousA11yViolations, expectTapTargets } from '../support/a11y.ts';
 
 test.describe('a screen whose code cannot be loaded', () => {
+  // On a first visit, before the service worker has stored the app's files (it would serve them).
+  test.use({ serviceWorkers: 'block' });
+
   test('shows the no-connection text, and "Tentar novamente" loads the screen once the network is back', async ({
     page,
   }) => {

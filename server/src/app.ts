@@ -18,6 +18,7 @@ import { installErrorHandler, MESSAGES, sendError } from './http/errors';
 import type { ErrorLog } from './http/errors';
 import { JSON_BODY_LIMIT, UPLOAD_LIMITS } from './http/limits';
 import { API_PREFIX, listeningOrigin, parsePublicOrigin, UPLOADS_PREFIX } from './http/urls';
+import { installWebAppHeaders } from './http/web_app_headers';
 import { accountRoutes } from './routes/account';
 import { addressRoutes } from './routes/addresses';
 import { authRoutes } from './routes/auth';
@@ -166,6 +167,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     void parseJson(request, text, done);
   });
   installErrorHandler(app, options.logError ?? ((line) => console.error(line)));
+  installWebAppHeaders(app);
 
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -3,14 +3,19 @@ import { Capacitor } from '@capacitor/core';
 import { useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
 
-/** Below the toolkit's own back navigation (priority 0), so it only acts after that handler. */
-const EXIT_PRIORITY = -1;
+/**
+ * Above the toolkit's own back navigation (priority 0), so that on the root page it runs instead of
+ * it; below a page that refuses to be popped (10) and below open sheets and dialogs (100), which close
+ * first.
+ */
+const EXIT_PRIORITY = 1;
 
 /**
  * The Android back button. The toolkit pops the page stack (and closes overlays) when the device's back
  * event reaches it; Capacitor sends that event only while the app listens to its back button, so a
  * listener that does nothing itself is kept. On the root page, with nothing left to pop, back leaves the
- * app. In a browser there is no such button and nothing is registered.
+ * app, without first stepping back through the browser history that a replaced stack leaves behind. In
+ * a browser there is no such button and nothing is registered.
  */
 export function useBackButtonExit(): void {
   const router = useIonRouter();
@@ -18,10 +23,10 @@ export function useBackButtonExit(): void {
     if (!Capacitor.isNativePlatform()) return;
     const listener = App.addListener('backButton', () => undefined);
     const onBack = (event: Event) => {
+      if (router.canGoBack()) return; // the toolkit pops the page
       const { detail } = event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
-      const atRoot = !router.canGoBack();
       detail.register(EXIT_PRIORITY, () => {
-        if (atRoot) void App.exitApp();
+        void App.exitApp();
       });
     };
     document.addEventListener('ionBackButton', onBack);

@@ -1,0 +1,139 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Runs the app in the browser as inside the Android app, for the hardware back button: Capacitor is
+ * told the platform is Android (its custom-platform hook), so the app and Ionic take their native
+ * paths, while every plugin keeps its web implementation except `App`, whose native side is played
+ * here. Pressing back does what Capacitor's App plugin does on the phone: with a `backButton` listener
+ * it calls the listeners and fires `backbutton` on the document (Ionic turns that into
+ * `ionBackButton`); without one the WebView goes back in its history. `exitApp` is counted.
+ */
+export async function runAsAndroidApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    type Listener = { id: string; event: string; callback: (data: unknown) => void };
+    const listeners: Listener[] = [];
+    const shell = { exits: 0, listeners };
+    let next = 0;
+    const secureStorage = (method: string, options: Record<string, string | undefined>): unknown => {
+      const key = options.prefixedKey ?? '';
+      const prefixed = () => Object.keys(localStorage).filter((k) => k.startsWith(options.prefix ?? ''));
+      switch (method) {
+        case 'internalGetItem':
+          return { data: localStorage.getItem(key) };
+        case 'internalSetItem':
+          localStorage.setItem(key, options.data ?? '');
+          return undefined;
+        case 'internalRemoveItem': {
+          const found = localStorage.getItem(key) !== null;
+          localStorage.removeItem(key);
+          return { success: found };
+        }
+        case 'internalClearItemsWithPrefix':
+          for (const k of prefixed()) localStorage.removeItem(k);
+          return undefined;
+        case 'internalGetPrefixedKeys':
+          return { keys: prefixed() };
+        default:
+          return undefined;
+      }
+    };
+    Object.assign(window, {
+      CapacitorCustomPlatform: { name: 'android', plugins: {} },
+      __androidShell: shell,
+      Capacitor: {
+        // As the native bridge sets them before any of the app's code runs (the toolkit reads them early).
+        isNativePlatform: () => true,
+        getPlatform: () => 'android',
+        PluginHeaders: [
+          {
+            // Its Android side keeps values in the Keystore; here, in localStorage as on the web.
+            name: 'SecureStorage',
+            methods: [
+              'setSynchronizeKeychain',
+              'internalGetItem',
+              'internalSetItem',
+              'internalRemoveItem',
+              'internalClearItemsWithPrefix',
+              'internalGetPrefixedKeys',
+            ].map((name) => ({ name, rtype: 'promise' })),
+          },
+          {
+            name: 'App',
+            methods: [
+              { name: 'addListener', rtype: 'callback' },
+              { name: 'removeListener', rtype: 'promise' },
+              { name: 'removeAllListeners', rtype: 'promise' },
+              { name: 'exitApp', rtype: 'promise' },
+            ],
+          },
+        ],
+        nativeCallback(
+          _plugin: string,
+          method: string,
+          options: { eventName: string },
+          callback: Listener['callback'],
+        ) {
+          if (method !== 'addListener') return undefined;
+          const id = String(++next);
+          listeners.push({ id, event: options.eventName, callback });
+          return id;
+        },
+        nativePromise(plugin: string, method: string, options: Record<string, string | undefined> = {}) {
+          if (plugin === 'SecureStorage') return Promise.resolve(secureStorage(method, options));
+          if (method === 'exitApp') shell.exits += 1;
+          if (method === 'removeListener') {
+            const at = listeners.findIndex((l) => l.id === options.callbackId);
+            if (at >= 0) listeners.splice(at, 1);
+          }
+          if (method === 'removeAllListeners') listeners.length = 0;
+          return Promise.resolve(undefined);
+        },
+      },
+    });
+  });
+}
+
+/** Presses the phone's back button once. */
+export async function pressBack(page: Page): Promise<void> {
+  // The app listens from its first screen on; a press before that would find the WebView's default.
+  await page.waitForFunction(() =>
+    (
+      window as unknown as { __androidShell: { listeners: { event: string }[] } }
+    ).__androidShell.listeners.some((l) => l.event === 'backButton'),
+  );
+  // Once the page stack exists, Ionic takes the button over when the browser is next idle after its
+  // app element loads (a press in that first moment does nothing); wait for that moment to pass.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const app = document.querySelector('ion-app');
+        if (!app) return resolve();
+        const settle = () => requestIdleCallback(() => setTimeout(resolve, 300), { timeout: 2000 });
+        if (app.classList.contains('hydrated')) settle();
+        else void customElements.whenDefined('ion-app').then(() => setTimeout(settle, 100));
+      }),
+  );
+  await page.evaluate(() => {
+    const shell = (
+      window as unknown as {
+        __androidShell: { listeners: { event: string; callback: (d: unknown) => void }[] };
+      }
+    ).__androidShell;
+    const back = shell.listeners.filter((l) => l.event === 'backButton');
+    if (back.length === 0) {
+      history.back();
+      return;
+    }
+    for (const listener of back) listener.callback({ canGoBack: history.length > 1 });
+    const event = document.createEvent('Events');
+    event.initEvent('backbutton', false, false);
+    document.dispatchEvent(event);
+  });
+}
+
+/** How many times the app asked to be closed. */
+export async function exitRequests(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __androidShell: { exits: number } }).__androidShell.exits,
+  );
+}

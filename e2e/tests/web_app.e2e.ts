@@ -1,0 +1,125 @@
+import { expect, test } from '../support/fixtures.ts';
+import {
+  isShopData,
+  openPhoneProfile,
+  shopDataFromWorker,
+  waitForServiceWorker,
+} from '../support/web_app.ts';
+
+const productCards = (page: import('@playwright/test').Page) => page.locator('[data-testid="product-card"]');
+
+test.describe('the installable web app', () => {
+  test('Chromium finds it installable, with its manifest, icons and worker', async ({ shop }) => {
+    const context = await openPhoneProfile(shop.url);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await expect(productCards(page).first()).toBeVisible();
+    await waitForServiceWorker(page);
+
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+
+    const { url, errors, data } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+    expect(new URL(url).pathname).toBe('/manifest.webmanifest');
+    const manifest = JSON.parse(data ?? '{}') as Record<string, unknown>;
+    expect(manifest).toMatchObject({
+      name: 'Quibela da Nadrise',
+      lang: 'pt-BR',
+      start_url: '/',
+      display: 'standalone',
+      theme_color: '#D13A0F',
+      background_color: '#F9FAFB',
+    });
+    const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+    expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(
+      ['192x192 any', '512x512 any', '512x512 maskable'].sort(),
+    );
+    for (const icon of [...icons.map((i) => i.src), '/icons/apple-touch-icon.png']) {
+      const response = await page.request.get(icon);
+      expect(response.status(), icon).toBe(200);
+      expect(response.headers()['content-type'], icon).toBe('image/png');
+    }
+    await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveAttribute(
+      'href',
+      '/icons/apple-touch-icon.png',
+    );
+
+    // The worker's precache list holds the app's files and nothing of the shop's data.
+    const worker = await page.request.get('/sw.js');
+    expect(worker.headers()['cache-control']).toBe('no-cache');
+    const precached = [...(await worker.text()).matchAll(/url:"([^"]+)"/g)].map(([, u = '']) => u);
+    expect(precached).toContain('index.html');
+    expect(precached.length, 'each file once').toBe(new Set(precached).size);
+    expect(precached).toEqual(expect.arrayContaining(['manifest.webmanifest', 'icons/icon-192.png']));
+    expect(precached.some((u) => /^assets\/cart_page-.*\.js$/.test(u))).toBe(true);
+    expect(precached.some((u) => /^assets\/auth_page-.*\.css$/.test(u))).toBe(true);
+    expect(precached.filter((u) => isShopData(new URL(u, 'http://x/').href))).toEqual([]);
+
+    // Installed and started from the home screen: its own standalone window on the start page.
+    const manifestId = new URL('/', shop.url).href;
+    await cdp.send('PWA.install', { manifestId, installUrlOrBundleUrl: manifestId });
+    await cdp.send('PWA.changeAppUserSettings', { manifestId, displayMode: 'standalone' });
+    const opened = context.waitForEvent('page');
+    await cdp.send('PWA.launch', { manifestId });
+    const app = await opened;
+    await app.setViewportSize({ width: 390, height: 844 });
+    await expect(app.getByRole('img', { name: 'Quibela da Nadrise' })).toBeVisible();
+    expect(new URL(app.url()).pathname).toBe('/');
+    expect(await app.evaluate(() => matchMedia('(display-mode: standalone)').matches)).toBe(true);
+    await expect(productCards(app).first()).toBeVisible();
+    await app.screenshot({ path: 'test-results/screens/web-app-installed-start.png' });
+    await context.close();
+  });
+
+  test('after the first visit it starts and moves between screens offline, and the menu recovers', async ({
+    shop,
+  }) => {
+    const context = await openPhoneProfile(shop.url);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await expect(productCards(page).first()).toBeVisible();
+    await waitForServiceWorker(page);
+    const fromWorker = shopDataFromWorker(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    // The app comes from the worker; the shop's data does not, so the menu shows its own failure.
+    await expect(page.getByRole('img', { name: 'Quibela da Nadrise' })).toBeVisible();
+    await expect(page.getByText('Não foi possível carregar o cardápio.')).toBeVisible();
+    await expect(page.getByText('Sem conexão com a loja. Verifique sua internet.')).toBeVisible();
+    const retry = page.getByRole('button', { name: 'Tentar novamente' });
+    await expect(retry).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/web-app-offline-reload.png' });
+
+    // Screens never opened before load their code from the worker.
+    await page.getByRole('button', { name: 'Cesta' }).click();
+    await expect(page.getByText('Sua cesta', { exact: true })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/web-app-offline-basket.png' });
+    await page.goBack();
+    await expect(retry).toBeVisible();
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.getByText('Bem-vindo de volta')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/web-app-offline-sign-in.png' });
+    await page.goBack();
+    await expect(retry).toBeVisible();
+
+    // A page path under the shop's data is never answered with the app by the worker.
+    const stray = await context.newPage();
+    await expect(stray.goto('/site_novo/api/loja_config.php')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+    await stray.close();
+
+    // Back online, "Tentar novamente" asks the shop for the products again (only them, as the menu
+    // does); the categories come with the next start, and the whole menu shows.
+    await context.setOffline(false);
+    const products = page.waitForResponse((r) => r.url().endsWith('/site_novo/api/produtos.php'));
+    await retry.click();
+    expect((await products).status()).toBe(200);
+    await expect(page.getByText('Não foi possível carregar o cardápio.')).toHaveCount(0);
+    await page.reload();
+    await expect(productCards(page).first()).toBeVisible();
+    expect(fromWorker).toEqual([]);
+    await context.close();
+  });
+});
