@@ -273,10 +273,11 @@ describe('ApiClient failures without a response', () => {
       setTimeout(() => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.write('{"itens": [');
-        setTimeout(() => res.end(']}'), 250);
-      }, 250);
+        setTimeout(() => res.end(']}'), 600);
+      }, 600);
     });
-    const { client } = setup({ timeoutMs: 400 });
+    // Each wait is well inside the limit, both together are over it.
+    const { client } = setup({ timeoutMs: 1_000 });
 
     await expect(client.get('api/lento.php', identity)).resolves.toEqual({ itens: [] });
   });
