@@ -219,7 +219,8 @@ test.describe('checkout', () => {
     await expect(page.getByTestId('coupon-chip')).toHaveText(`${DEMO_COUPONS.fixoSemMinimo} · −R$ 3,00`);
     await page.getByRole('button', { name: `Remover cupom ${DEMO_COUPONS.fixoSemMinimo}` }).click();
     await expect(page.getByTestId('coupon-chip')).toHaveCount(0);
-    await apply.click();
+    // The keyboard's action key in the code field applies it as well.
+    await code.press('Enter');
     await expect(page.getByTestId('coupon-chip')).toBeVisible();
 
     const reward = page.getByTestId('reward');

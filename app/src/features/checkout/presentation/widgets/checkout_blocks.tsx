@@ -12,9 +12,9 @@ import {
   qrCodeOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import type { KeyboardEvent } from 'react';
 import type { AsyncValue } from '../../../../core/providers/async_value';
 import { formatDiscount, formatMoney } from '../../../../core/utils/money';
+import { onEnter, onIonText } from '../../../../core/widgets/field_events';
 import { IonInput } from '../../../../core/widgets/ionic/input';
 import type { LoyaltyInfo } from '../../data/models/loyalty_info';
 import type { CardSubtype, PayMethod } from '../../data/models/pay_method';
@@ -29,9 +29,6 @@ import {
 } from '../pages/checkout/checkout_rules';
 import type { Estimate } from '../pages/checkout/checkout_rules';
 import { CheckoutBlock } from './checkout_block';
-
-const text = (setValue: (value: string) => void) => (event: CustomEvent<{ value?: string | null }>) =>
-  setValue(event.detail.value ?? '');
 
 export function CouponBlock({
   form,
@@ -58,13 +55,8 @@ export function CouponBlock({
           autocapitalize="characters"
           enterkeyhint="done"
           value={form.couponCode}
-          onIonInput={text((couponCode) => patch({ couponCode }))}
-          onKeyDown={(event: KeyboardEvent<HTMLIonInputElement>) => {
-            if (event.key === 'Enter') {
-              event.preventDefault();
-              onApply();
-            }
-          }}
+          onIonInput={onIonText((couponCode) => patch({ couponCode }))}
+          onKeyDown={onEnter(onApply)}
         >
           <IonIcon slot="start" icon={pricetagOutline} className="checkout-field-icon" aria-hidden="true" />
         </IonInput>
@@ -193,7 +185,7 @@ export function PaymentBlock({ form, patch }: { form: CheckoutForm; patch: Patch
             label="Troco para quanto?"
             inputmode="numeric"
             value={form.changeFor}
-            onIonInput={text((changeFor) => patch({ changeFor }))}
+            onIonInput={onIonText((changeFor) => patch({ changeFor }))}
           >
             <span slot="start" className="checkout-field-prefix" aria-hidden="true">
               R$

@@ -8,12 +8,12 @@ import {
   navigateOutline,
   pricetagOutline,
 } from 'ionicons/icons';
-import type { KeyboardEvent } from 'react';
 import { _LocationCard } from '../../../../core/location/location_card';
 import type { LocationResult } from '../../../../core/location/location_result';
 import type { AsyncValue } from '../../../../core/providers/async_value';
 import { CepFormatter } from '../../../../core/utils/input_formatters';
 import { decimalComma } from '../../../../core/utils/money';
+import { onEnter, onIonText } from '../../../../core/widgets/field_events';
 import { IonInput } from '../../../../core/widgets/ionic/input';
 import { useMask } from '../../../../core/widgets/masked_input';
 import type { AddressBook } from '../../../account/data/models/address_book';
@@ -104,19 +104,6 @@ function SavedAddressCard({ address, onChange }: { address: ClientAddress; onCha
   );
 }
 
-const onEnter =
-  (action: () => void) =>
-  (event: KeyboardEvent<HTMLIonInputElement>): void => {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      action();
-    }
-  };
-
-function field(setValue: (value: string) => void) {
-  return (event: CustomEvent<{ value?: string | null }>) => setValue(event.detail.value ?? '');
-}
-
 function TypedAddressForm({
   form,
   patch,
@@ -167,7 +154,7 @@ function TypedAddressForm({
         label="Rua / Logradouro*"
         enterkeyhint="next"
         value={form.street}
-        onIonInput={field((street) => patch({ street }))}
+        onIonInput={onIonText((street) => patch({ street }))}
       >
         <IonIcon slot="start" icon={navigateOutline} className="checkout-field-icon" aria-hidden="true" />
       </IonInput>
@@ -180,7 +167,7 @@ function TypedAddressForm({
           inputmode="numeric"
           enterkeyhint="next"
           value={form.number}
-          onIonInput={field((number) => patch({ number }))}
+          onIonInput={onIonText((number) => patch({ number }))}
         >
           <IonIcon slot="start" icon={pricetagOutline} className="checkout-field-icon" aria-hidden="true" />
         </IonInput>
@@ -191,7 +178,7 @@ function TypedAddressForm({
           label="Bairro"
           enterkeyhint="next"
           value={form.district}
-          onIonInput={field((district) => patch({ district }))}
+          onIonInput={onIonText((district) => patch({ district }))}
         >
           <IonIcon slot="start" icon={mapOutline} className="checkout-field-icon" aria-hidden="true" />
         </IonInput>
@@ -204,7 +191,7 @@ function TypedAddressForm({
         placeholder="Apto, casa, referência"
         enterkeyhint="done"
         value={form.complement}
-        onIonInput={field((complement) => patch({ complement }))}
+        onIonInput={onIonText((complement) => patch({ complement }))}
       >
         <IonIcon slot="start" icon={homeOutline} className="checkout-field-icon" aria-hidden="true" />
       </IonInput>
