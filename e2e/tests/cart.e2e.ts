@@ -51,7 +51,7 @@ test.describe('basket', () => {
     await page.goto('/');
     await page.getByRole('tab', { name: 'Abarás', exact: true }).tap();
     await card(page, 'Abará no prato').tap();
-    await expect(page.getByText('Item adicionado!')).toBeVisible();
+    await expect(page.getByText('Item adicionado!').last()).toBeVisible();
     await page.getByRole('tab', { name: 'Acarajés', exact: true }).tap();
     await card(page, 'Acarajé tradicional').tap();
     const sheet = page.locator('ion-modal.customize-sheet');
@@ -66,7 +66,7 @@ test.describe('basket', () => {
     await expect(page).toHaveURL(/\/carrinho$/);
     const basket = page.locator('.cart-page');
     await expect(basket.getByTestId('cart-qty')).toHaveText('3');
-    expect(await rowNames(page)).toEqual(['Abará no prato', 'Acarajé tradicional']);
+    await expect.poll(() => rowNames(page)).toEqual(['Abará no prato', 'Acarajé tradicional']);
     await expect(row(page, 'Abará no prato').getByTestId('cart-row-quantity')).toHaveText('2');
     // The unit price with its option, as " (inclui adicionais)" says: 15 + 4.
     await expect(row(page, 'Acarajé tradicional').getByTestId('cart-row-unit')).toHaveText(
@@ -103,7 +103,7 @@ test.describe('basket', () => {
     await page.screenshot({ path: 'test-results/screens/cart-removed-undo.png' });
     await undoBar(page).getByRole('button', { name: 'Desfazer' }).tap();
     await expect(undoBar(page)).toHaveCount(0);
-    expect(await rowNames(page)).toEqual(['Abará no prato', 'Acarajé tradicional']);
+    await expect.poll(() => rowNames(page)).toEqual(['Abará no prato', 'Acarajé tradicional']);
     await expect(acaraje.getByTestId('cart-row-quantity')).toHaveText('2');
 
     // A short swipe shows the red band behind the row; tapping it removes the line.
@@ -114,7 +114,7 @@ test.describe('basket', () => {
     await row(page, 'Abará no prato').locator('.cart-row-swipe').tap();
     await expect(row(page, 'Abará no prato')).toHaveCount(0);
     await undoBar(page).getByRole('button', { name: 'Desfazer' }).tap();
-    expect(await rowNames(page)).toEqual(['Acarajé tradicional', 'Abará no prato']);
+    await expect.poll(() => rowNames(page)).toEqual(['Acarajé tradicional', 'Abará no prato']);
 
     // A full swipe from right to left removes it at once; undo brings back the last removed line only.
     await acaraje.getByRole('button', { name: 'Remover' }).tap();
@@ -123,7 +123,7 @@ test.describe('basket', () => {
     await expect(row(page, 'Abará no prato')).toHaveCount(0);
     await expect(undoBar(page)).toContainText('Abará no prato removido');
     await undoBar(page).getByRole('button', { name: 'Desfazer' }).tap();
-    expect(await rowNames(page)).toEqual(['Abará no prato']);
+    await expect.poll(() => rowNames(page)).toEqual(['Abará no prato']);
     await acaraje.waitFor({ state: 'detached' });
     // The menu is one tap away; Acarajé goes back into the basket from its card.
     await page.getByRole('button', { name: 'Adicionar mais itens' }).tap();
@@ -137,7 +137,7 @@ test.describe('basket', () => {
     await expect(page.locator('ion-modal.customize-sheet')).toHaveCount(0);
     await page.getByRole('button', { name: 'Cesta' }).tap();
     await expect(page).toHaveURL(/\/carrinho$/);
-    expect(await rowNames(page)).toEqual(['Abará no prato', 'Acarajé tradicional']);
+    await expect.poll(() => rowNames(page)).toEqual(['Abará no prato', 'Acarajé tradicional']);
     await expect(acaraje.getByTestId('cart-row-quantity')).toHaveText('1');
     await acaraje.getByRole('button', { name: 'Aumentar' }).tap();
     // Only the product set changing asked again (the removal and its undo), never the quantities.
@@ -150,7 +150,7 @@ test.describe('basket', () => {
     const suggested = (await first.getAttribute('aria-label'))!;
     const beforeAdd = requests.length;
     await first.getByRole('button', { name: `Adicionar ${suggested}` }).tap();
-    await expect(page.getByText('Item adicionado!')).toBeVisible();
+    await expect(page.getByText('Item adicionado!').last()).toBeVisible();
     await expect(row(page, suggested)).toHaveCount(1);
     await expect(suggestionCards(page).first()).toBeVisible();
     await expect(suggestionCards(page).filter({ hasText: suggested })).toHaveCount(0);
@@ -160,7 +160,7 @@ test.describe('basket', () => {
     // The basket is kept on the device.
     await page.reload();
     await expect(page.locator('.cart-page').getByTestId('cart-qty')).toHaveText('4');
-    expect(await rowNames(page)).toEqual(['Abará no prato', 'Acarajé tradicional', suggested]);
+    await expect.poll(() => rowNames(page)).toEqual(['Abará no prato', 'Acarajé tradicional', suggested]);
     await expect(row(page, 'Acarajé tradicional').getByTestId('cart-row-quantity')).toHaveText('2');
 
     // Emptying asks first; "Cancelar" keeps everything.
