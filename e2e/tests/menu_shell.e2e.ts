@@ -237,7 +237,7 @@ test.describe('the banner carousel', () => {
     expect(banners).toHaveLength(2);
   });
 
-  test("a signed-in customer's banners go out with the token, and the menu shows them", async ({ page }) => {
+  test("a signed-in customer's start asks for the banners once, with the token", async ({ page }) => {
     await signInAsDemo(page);
     const sent: boolean[] = [];
     page.on('request', (request) => {
@@ -245,9 +245,9 @@ test.describe('the banner carousel', () => {
     });
     await page.reload();
     await expect(page.locator('.hero-image').first()).toBeVisible();
-    await expect.poll(() => sent.length).toBe(2);
-    // The page's own early request carries no token; the app's request, which the menu uses, does.
-    expect(sent.sort()).toEqual([false, true]);
+    await expect(card(page, 'Acarajé tradicional')).toBeVisible();
+    // The page asks for nothing ahead (its request would carry no token): only the app's request.
+    expect(sent).toEqual([true]);
   });
 
   test('moves on every 6 seconds and stays on the last banner; only the banner in view is exposed', async ({

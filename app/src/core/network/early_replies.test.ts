@@ -8,6 +8,7 @@ import { ApiException } from './api_exception';
 import type { EarlyReply } from './early_replies';
 import {
   EARLY_REPLIES_GLOBAL,
+  WEB_TOKEN_ENTRY,
   earlyReplyFetch,
   earlyRequestsScript,
   takeEarlyReplies,
@@ -73,17 +74,35 @@ describe('early replies in the server client', () => {
   });
 
   it.each([
-    { what: 'failed', reply: () => Promise.reject(new TypeError('Failed to fetch')) },
     {
-      what: 'answered 503',
-      reply: () => Promise.resolve<EarlyReply>({ status: 503, contentType: null, text: 'busy' }),
+      what: 'a failure status',
+      early: (): Promise<EarlyReply> =>
+        Promise.resolve({
+          status: 503,
+          contentType: 'application/json',
+          text: '{"error":"Loja em manutenção"}',
+        }),
+      message: 'Loja em manutenção',
+      code: null,
     },
-  ])('asks the network when the early request $what', async ({ reply }) => {
-    const { client, sent } = await setup({ [BANNERS]: reply() });
+    {
+      what: 'a failed request',
+      early: (): Promise<EarlyReply> => Promise.reject(new TypeError('Failed to fetch')),
+      message: 'Sem conexão com a loja. Verifique sua internet.',
+      code: 'network',
+    },
+  ])(
+    'gives the outcome of an early request with $what as the usual error, without asking again',
+    async ({ early, message, code }) => {
+      const { client, sent } = await setup({ [BANNERS]: early() });
 
-    expect(await client.get('api/banners.php', asIs)).toEqual({ from: 'network' });
-    expect(sent).toHaveLength(1);
-  });
+      const error = await client.get('api/banners.php', asIs).catch((e: unknown) => e);
+
+      expect(error).toBeInstanceOf(ApiException);
+      expect([(error as ApiException).message, (error as ApiException).code]).toEqual([message, code]);
+      expect(sent).toEqual([]);
+    },
+  );
 
   it('decodes the early reply as a network reply: an undecodable JSON body is the usual error', async () => {
     const { client } = await setup({
@@ -113,13 +132,19 @@ describe('early replies in the server client', () => {
   });
 });
 
+const storage = (entries: Record<string, string>) => ({ getItem: (key: string) => entries[key] ?? null });
+
 /** Runs the page script against a fake page: its fetch answers `banners`; returns what it did. */
-async function runPageScript(baseUrl: string | null, banners: EarlyReply) {
+async function runPageScript(
+  baseUrl: string | null,
+  banners: EarlyReply,
+  page: Record<string, unknown> = { localStorage: storage({}) },
+) {
   const fetched: { url: string; init: RequestInit }[] = [];
   const appended: { rel: string; as: string; href: string; priority: string | null }[] = [];
-  const page: Record<string, unknown> = {};
   const fakeFetch = (url: string, init: RequestInit) => {
     fetched.push({ url, init });
+    if (!url.endsWith('/api/banners.php')) return Promise.resolve(Response.json([]));
     return Promise.resolve(
       new Response(banners.text, {
         status: banners.status,
@@ -155,12 +180,13 @@ describe('the page script', () => {
       ]),
     );
 
-    expect(fetched).toEqual([
-      {
-        url: 'https://app.example/site_novo/api/banners.php',
+    expect(fetched).toEqual(
+      ['configuracoes', 'banners', 'categorias', 'produtos'].map((name) => ({
+        url: `https://app.example/site_novo/api/${name}.php`,
         init: { method: 'GET', headers: { Accept: 'application/json' } },
-      },
-    ]);
+      })),
+    );
+    expect(replies.size).toBe(4);
     expect(await replies.get('https://app.example/site_novo/api/banners.php')).toMatchObject({ status: 200 });
     expect(page[EARLY_REPLIES_GLOBAL]).toBeUndefined();
     expect(appended).toEqual([
@@ -171,7 +197,19 @@ describe('the page script', () => {
   it("uses the build's shop address, with one slash before the endpoint", async () => {
     const { fetched } = await runPageScript('https://quibela.example/site_novo', ok([]));
 
-    expect(fetched.map((f) => f.url)).toEqual(['https://quibela.example/site_novo/api/banners.php']);
+    expect(fetched.map((f) => f.url)).toContain('https://quibela.example/site_novo/api/banners.php');
+  });
+
+  it.each([
+    { what: 'a token is stored', page: { localStorage: storage({ [WEB_TOKEN_ENTRY]: 'tok' }) } },
+    {
+      what: 'it runs in the Android app',
+      page: { localStorage: storage({}), Capacitor: { isNativePlatform: () => true } },
+    },
+  ])('asks for nothing when $what', async ({ page }) => {
+    const { fetched, appended, replies } = await runPageScript(null, ok([]), page);
+
+    expect([fetched, appended, replies.size]).toEqual([[], [], 0]);
   });
 
   it.each([

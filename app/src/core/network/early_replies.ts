@@ -15,20 +15,36 @@ export interface EarlyReply {
 /** The global the page script writes: full URL -> the reply (rejects when no reply came). */
 export const EARLY_REPLIES_GLOBAL = '__quibelaEarlyReplies';
 
-/** The endpoints `index.html` asks for ahead of the app (relative to the shop's site root). */
-export const EARLY_PATHS: readonly string[] = ['api/banners.php'];
+/** The menu's four endpoints, asked for by `index.html` ahead of the app (relative to the shop's site root). */
+export const EARLY_PATHS: readonly string[] = [
+  'api/configuracoes.php',
+  'api/banners.php',
+  'api/categorias.php',
+  'api/produtos.php',
+];
+
+/**
+ * Where the web build's secure store keeps the bearer token (the secure-storage plugin's web prefix and
+ * the token's key). The page script only checks that it is there: a signed-in customer's requests carry
+ * the token, so early replies (sent without one) would not be used and are not asked for.
+ */
+export const WEB_TOKEN_ENTRY = 'capacitor-storage_auth_bearer_token';
 
 /**
  * The page script, as text for an inline `<script>` in `index.html`. `baseUrl` is the build's shop
  * address (null: the page's own origin, `/site_novo/`, as the app resolves it). The requests carry what
  * the server client sends for a visitor without a session: `Accept: application/json`, no token, the
  * default mode and credentials. When the banners reply is in, the first banner's picture is preloaded at
- * high priority.
+ * high priority. Nothing is asked for in the Android app (its start is unchanged) or when a token is
+ * stored.
  */
 export function earlyRequestsScript(baseUrl: string | null, paths: readonly string[] = EARLY_PATHS): string {
   const base = baseUrl === null ? null : baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
   return `(function () {
   try {
+    var cap = window.Capacitor;
+    if (cap && typeof cap.isNativePlatform === 'function' && cap.isNativePlatform()) return;
+    if (window.localStorage && window.localStorage.getItem(${JSON.stringify(WEB_TOKEN_ENTRY)}) !== null) return;
     var base = ${JSON.stringify(base)};
     if (base === null) {
       if (!location.origin || location.origin === 'null') return;
@@ -77,13 +93,13 @@ export function takeEarlyReplies(scope: object = globalThis): Map<string, Promis
 }
 
 /** Statuses whose response has no body (a `Response` with a body would throw for them). */
-const NULL_BODY = new Set([204, 205]);
+const NULL_BODY = new Set([204, 205, 304]);
 
 /**
  * A `fetch` for the server client: a GET with no token and no body to a URL that has an early reply
- * gets that reply (each reply is used once); everything else, and any early request that failed or did
- * not succeed, goes to `network` as usual. The caller's abort signal still ends the wait, so its time
- * limits hold.
+ * gets the outcome of that request (each is used once): its reply whatever the status, or its failure
+ * (a failed fetch rejects with the same `TypeError`). Everything else goes to `network` as usual. The
+ * caller's abort signal still ends the wait, so its time limits hold.
  */
 export function earlyReplyFetch(
   replies: Map<string, Promise<EarlyReply>>,
@@ -93,11 +109,7 @@ export function earlyReplyFetch(
     const early = typeof input === 'string' && isPlainGet(init) ? replies.get(input) : undefined;
     if (!early) return network(input, init);
     replies.delete(input as string);
-    const reply = await untilAborted(
-      early.catch(() => null),
-      init?.signal ?? undefined,
-    );
-    if (!reply || reply.status < 200 || reply.status > 299) return network(input, init);
+    const reply = await untilAborted(early, init?.signal ?? undefined);
     const headers = new Headers();
     if (reply.contentType !== null) headers.set('content-type', reply.contentType);
     return new Response(NULL_BODY.has(reply.status) ? null : reply.text, { status: reply.status, headers });
