@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { earlyRequestsScript } from './src/core/network/early_replies';
 
 const IONIC_COMPONENT = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 /** `{ios:"…",md:` in a component's styles: the iOS sheet as a quoted string. */
@@ -56,6 +57,64 @@ export function precompress(): Plugin {
           }),
         );
       }
+    },
+  };
+}
+
+/**
+ * Puts the early requests' page script (`core/network/early_replies.ts`) right after `index.html`'s
+ * charset, ahead of the stylesheet (an inline script waits for the stylesheets above it), with the
+ * build's shop address, so the banners request starts before the app's script is fetched.
+ */
+export function earlyRequests(shopBaseUrl: string | undefined): Plugin {
+  const base = shopBaseUrl?.trim() ? shopBaseUrl.trim() : null;
+  const charset = /<meta charset="UTF-8" \/>/i;
+  return {
+    name: 'quibela-early-requests',
+    transformIndexHtml(html) {
+      if (!charset.test(html)) throw new Error('index.html has no <meta charset="UTF-8" /> to follow');
+      return html.replace(charset, (meta) => `${meta}\n    <script>${earlyRequestsScript(base)}</script>`);
+    },
+  };
+}
+
+/** The Capacitor plugins the app reads while it starts (the token, stored settings, notifications). */
+const START_UP_PLUGINS =
+  /[\\/]node_modules[\\/](@aparajita[\\/]capacitor-secure-storage|@capacitor[\\/]preferences|@capacitor[\\/]local-notifications)[\\/]/;
+
+/** A plugin's native bridge (used in the Android app, where the files are local anyway). */
+const WEB_ONLY_SKIPS = /[\\/]native\.js$/;
+
+/**
+ * On the web each Capacitor plugin loads its implementation as a chunk of its own on first use. Those
+ * the start-up reads (the token before the first request) are announced in `index.html` as module
+ * preloads, so they arrive with the entry instead of one round trip after it has run.
+ */
+export function preloadStartUpPlugins(): Plugin {
+  let base = '/';
+  return {
+    name: 'quibela-preload-start-up-plugins',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        return Object.values(ctx.bundle)
+          .filter((file) => file.type === 'chunk' && !file.isEntry)
+          .filter(
+            (chunk) =>
+              chunk.type === 'chunk' &&
+              chunk.moduleIds.some((id) => START_UP_PLUGINS.test(id) && !WEB_ONLY_SKIPS.test(id)),
+          )
+          .map((chunk) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+            injectTo: 'head' as const,
+          }));
+      },
     },
   };
 }

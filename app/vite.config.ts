@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { dropIosStyles, precompress } from './build_plugins';
+import { dropIosStyles, earlyRequests, precompress, preloadStartUpPlugins } from './build_plugins';
 import { webAppPlugin } from './web_app.vite';
 
 /**
@@ -17,7 +17,14 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production') checkShopUrl(env.VITE_SHOP_BASE_URL);
   return {
-    plugins: [react(), dropIosStyles(), precompress(), webAppPlugin()],
+    plugins: [
+      react(),
+      dropIosStyles(),
+      earlyRequests(env.VITE_SHOP_BASE_URL),
+      preloadStartUpPlugins(),
+      precompress(),
+      webAppPlugin(),
+    ],
     // Absolute, so a page reloaded on a nested path (/pedidos/12) still finds its files.
     base: '/',
     build: {

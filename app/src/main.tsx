@@ -37,6 +37,9 @@ function prefetchMenu(container: Container): void {
     .then((banners) => {
       const first = banners[0]?.imagemUrl;
       if (!first) return;
+      // index.html's own script may have asked for it already.
+      const asked = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')];
+      if (asked.some((link) => link.href === first)) return;
       const link = document.createElement('link');
       link.rel = 'preload';
       link.as = 'image';

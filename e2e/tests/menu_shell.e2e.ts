@@ -200,6 +200,56 @@ test.describe('the banner carousel', () => {
   const activeDot = (page: Page) =>
     page.locator('.hero-dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('active')));
 
+  test('the banners are asked for once, by the page itself, and the first picture is preloaded at high priority', async ({
+    page,
+  }) => {
+    const banners: { auth: boolean }[] = [];
+    const events: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().endsWith('/api/banners.php')) return;
+      banners.push({ auth: 'authorization' in request.headers() });
+      events.push('banners asked');
+    });
+    page.on('requestfinished', (request) => {
+      if (request.resourceType() === 'script') events.push('script loaded');
+    });
+    await page.goto('/');
+    const first = page.locator('.hero-image').first();
+    await expect(first).toBeVisible();
+    await expect(first).toHaveAttribute('fetchpriority', 'high');
+    await expect(first).toHaveAttribute('loading', 'eager');
+    const src = await first.getAttribute('src');
+    // One request: the app's server client took the reply the page had asked for.
+    expect(banners).toEqual([{ auth: false }]);
+    // Asked for by index.html, not after the app's script has arrived.
+    expect(events[0]).toBe('banners asked');
+    const preloads = await page.evaluate(() =>
+      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => [
+        l.href,
+        l.getAttribute('fetchpriority'),
+      ]),
+    );
+    expect(preloads).toEqual([[src, 'high']]);
+
+    // A refresh goes to the shop again: the early reply serves the first request only.
+    await page.reload();
+    await expect(page.locator('.hero-image').first()).toBeVisible();
+    expect(banners).toHaveLength(2);
+  });
+
+  test("a signed-in customer's start asks for the banners once, with the token", async ({ page }) => {
+    await signInAsDemo(page);
+    const sent: boolean[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/banners.php')) sent.push('authorization' in request.headers());
+    });
+    await page.reload();
+    await expect(page.locator('.hero-image').first()).toBeVisible();
+    await expect(card(page, 'Acarajé tradicional')).toBeVisible();
+    // The page asks for nothing ahead (its request would carry no token): only the app's request.
+    expect(sent).toEqual([true]);
+  });
+
   test('moves on every 6 seconds and stays on the last banner; only the banner in view is exposed', async ({
     page,
   }) => {

@@ -2,6 +2,7 @@ import { StoreRemoteDataSource } from '../../features/store/data/datasources/sto
 import { StoreRepository } from '../../features/store/data/repositories/store_repository';
 import { AppConfig } from '../config/app_config';
 import { ApiClient } from '../network/api_client';
+import { earlyReplyFetch, takeEarlyReplies } from '../network/early_replies';
 import { createSecureStore } from '../storage/secure_store';
 import { TokenStorage } from '../storage/token_storage';
 import { createLogger } from '../utils/logger';
@@ -22,6 +23,8 @@ export const apiClientProvider = provider(
       tokenStorage: get(tokenStorageProvider),
       logger: get(loggerProvider),
       baseUrl: AppConfig.baseUrl,
+      // The banners reply `index.html` asked for ahead of this script, used for the first such request.
+      fetch: earlyReplyFetch(takeEarlyReplies()),
     }),
   'apiClientProvider',
 );

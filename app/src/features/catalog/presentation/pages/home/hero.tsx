@@ -92,6 +92,7 @@ export function HeroCarousel({
                 src={banner.imagemUrl}
                 alt=""
                 loading={index === 0 ? 'eager' : 'lazy'}
+                fetchPriority={index === 0 ? 'high' : 'auto'}
                 onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
               />
             ) : null}
