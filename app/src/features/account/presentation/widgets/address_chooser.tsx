@@ -1,10 +1,10 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
-import { checkmarkCircle, createOutline, locationOutline } from 'ionicons/icons';
+import { createOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { setupIonic } from '../../../../core/widgets/ionic/setup';
 import type { AddressBook } from '../../data/models/address_book';
-import { ClientAddress } from '../../data/models/client_address';
 import { MANAGE } from './address_chooser_choice';
+import { AddressRowContent } from './address_row_content';
 
 setupIonic();
 
@@ -31,7 +31,6 @@ export default function AddressChooser({
         <h2>Entregar em</h2>
         <IonList lines="none">
           {book.enderecos.map((address) => {
-            const secundaria = ClientAddress.linhaSecundaria(address);
             const modal = (el: HTMLElement) => el.closest('ion-modal');
             return (
               <IonItem
@@ -44,19 +43,7 @@ export default function AddressChooser({
                   void modal(event.currentTarget)?.dismiss();
                 }}
               >
-                <IonIcon
-                  slot="start"
-                  icon={address.padrao ? checkmarkCircle : locationOutline}
-                  className="address-row-icon"
-                  aria-hidden="true"
-                />
-                <IonLabel>
-                  <strong>{address.rotulo}</strong>
-                  <p>
-                    {ClientAddress.linhaPrincipal(address)}
-                    {secundaria ? ` · ${secundaria}` : ''}
-                  </p>
-                </IonLabel>
+                <AddressRowContent address={address} iconClass="address-row-icon" />
               </IonItem>
             );
           })}

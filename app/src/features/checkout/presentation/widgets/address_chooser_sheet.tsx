@@ -1,8 +1,8 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
-import { addCircleOutline, checkmarkCircle, createOutline, locationOutline } from 'ionicons/icons';
+import { addCircleOutline, createOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { AddressBook } from '../../../account/data/models/address_book';
-import { ClientAddress } from '../../../account/data/models/client_address';
+import { AddressRowContent } from '../../../account/presentation/widgets/address_row_content';
 
 /** What the chooser closed with; a dismissed sheet gives none. */
 export type _EscolhaEndereco =
@@ -39,7 +39,6 @@ export function AddressChooserSheet({
         <h2>Escolher endereço</h2>
         <IonList lines="none">
           {book.enderecos.map((address) => {
-            const secundaria = ClientAddress.linhaSecundaria(address);
             const selected = address.id === selectedId;
             return (
               <IonItem
@@ -50,19 +49,7 @@ export function AddressChooserSheet({
                 aria-current={selected ? 'true' : undefined}
                 onClick={(event) => close({ kind: 'address', id: address.id }, event.currentTarget)}
               >
-                <IonIcon
-                  slot="start"
-                  icon={address.padrao ? checkmarkCircle : locationOutline}
-                  className="checkout-chooser-icon"
-                  aria-hidden="true"
-                />
-                <IonLabel>
-                  <strong>{address.rotulo}</strong>
-                  <p>
-                    {ClientAddress.linhaPrincipal(address)}
-                    {secundaria ? ` · ${secundaria}` : ''}
-                  </p>
-                </IonLabel>
+                <AddressRowContent address={address} iconClass="checkout-chooser-icon" />
               </IonItem>
             );
           })}
