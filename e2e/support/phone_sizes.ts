@@ -5,24 +5,84 @@ import type { Page } from '@playwright/test';
 export const SMALL_PHONE = { width: 320, height: 568 } as const;
 
 /**
- * Doubles the size of every text now on the page, as a large Android font setting does (it scales the
- * computed size of all text, whatever unit the page wrote it in). Call it again after the page changed.
+ * Doubles the size of all text on the page from now on, as a large Android font setting does: the
+ * phone's web view scales the computed font size of every element, whatever unit the page wrote it in,
+ * and fixed line heights with it (a `line-height: 16px` becomes 32 px), so lines keep their spacing.
+ * Elements added later (a section built on scroll, a sheet, a toolkit component's shadow content) are
+ * doubled as they arrive. Calling it again does no harm.
  */
 export async function doubleTextSize(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const all: HTMLElement[] = [];
-    const walk = (root: Document | ShadowRoot) => {
-      for (const el of Array.from(root.querySelectorAll('*'))) {
-        if (el instanceof HTMLElement && !el.dataset['textDoubled']) all.push(el);
-        if (el.shadowRoot) walk(el.shadowRoot);
-      }
-    };
-    walk(document);
-    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
-    all.forEach((el, i) => {
-      el.style.setProperty('font-size', `${(sizes[i] ?? 16) * 2}px`, 'important');
-      el.dataset['textDoubled'] = '1';
+    const scope = window as unknown as { __textDoubled?: () => void };
+    if (scope.__textDoubled) {
+      scope.__textDoubled();
+      return;
+    }
+    type Inline = { value: string; priority: string };
+    /** The page's own inline font size and line height of each element this has doubled. */
+    const own = new Map<HTMLElement | SVGElement, { fontSize: Inline; lineHeight: Inline }>();
+    const watched = new WeakSet<Node>();
+    const read = (el: HTMLElement | SVGElement, name: string): Inline => ({
+      value: el.style.getPropertyValue(name),
+      priority: el.style.getPropertyPriority(name),
     });
+    const put = (el: HTMLElement | SVGElement, name: string, inline: Inline) => {
+      if (inline.value === '') el.style.removeProperty(name);
+      else el.style.setProperty(name, inline.value, inline.priority);
+    };
+    const observer = new MutationObserver((records) => {
+      if (records.some((r) => r.addedNodes.length > 0)) apply();
+    });
+    const collect = (): (HTMLElement | SVGElement)[] => {
+      const all: (HTMLElement | SVGElement)[] = [];
+      const walk = (root: Document | ShadowRoot) => {
+        if (!watched.has(root)) {
+          watched.add(root);
+          observer.observe(root, { childList: true, subtree: true });
+        }
+        for (const el of Array.from(root.querySelectorAll('*'))) {
+          if (el instanceof HTMLElement || el instanceof SVGElement) all.push(el);
+          if (el.shadowRoot) walk(el.shadowRoot);
+        }
+      };
+      walk(document);
+      return all;
+    };
+    const apply = () => {
+      // Back to the page's own sizes first: an element added inside a doubled one inherits the doubled
+      // size, and doubling that again would give four times the text.
+      for (const [el, inline] of own) {
+        put(el, 'font-size', inline.fontSize);
+        put(el, 'line-height', inline.lineHeight);
+      }
+      own.clear();
+      const all = collect();
+      const sizes = all.map((el) => {
+        const style = getComputedStyle(el);
+        return { fontSize: style.fontSize, lineHeight: style.lineHeight };
+      });
+      all.forEach((el, i) => {
+        const size = sizes[i]!;
+        own.set(el, { fontSize: read(el, 'font-size'), lineHeight: read(el, 'line-height') });
+        el.style.setProperty('font-size', `${parseFloat(size.fontSize) * 2}px`, 'important');
+        // "normal" and bare numbers follow the font size by themselves. (Not `!important`: the page's
+        // own text spacing must stay adjustable, which the accessibility scan checks.)
+        if (size.lineHeight.endsWith('px')) {
+          el.style.setProperty('line-height', `${parseFloat(size.lineHeight) * 2}px`);
+        }
+      });
+      observer.takeRecords();
+    };
+    // A toolkit component defined late fills its shadow root without a change in the page's own tree.
+    let elements = 0;
+    setInterval(() => {
+      const count = collect().length;
+      if (count !== elements) apply();
+      elements = count;
+    }, 200);
+    scope.__textDoubled = apply;
+    apply();
+    elements = collect().length;
   });
 }
 
@@ -74,8 +134,10 @@ export async function cutTexts(page: Page, texts: readonly string[]): Promise<st
       let hiddenBoxes = 0;
       for (let up = parentOf(el); up && up !== document.documentElement; up = parentOf(up)) {
         const style = getComputedStyle(up);
-        // A close box that hides its overflow and is wider inside than out cuts what it holds.
-        if (style.overflowX !== 'visible' && hiddenBoxes++ < 2 && up.scrollWidth > up.clientWidth + 1) {
+        // A close box that hides its overflow and is wider inside than out cuts what it holds (one that
+        // scrolls sideways, a carousel, shows the rest on a swipe).
+        const cuts = style.overflowX === 'hidden' || style.overflowX === 'clip';
+        if (cuts && hiddenBoxes++ < 2 && up.scrollWidth > up.clientWidth + 1) {
           problems.push(`${text}: cut by ${up.tagName.toLowerCase()}.${String(up.className).split(' ')[0]}`);
           break;
         }
@@ -102,4 +164,87 @@ export async function cutTexts(page: Page, texts: readonly string[]): Promise<st
 /** Fails when one of `texts` is not shown whole, naming each and why. */
 export async function expectTextsWhole(page: Page, texts: readonly string[], where: string): Promise<void> {
   expect(await cutTexts(page, texts), `texts shown whole in ${where}`).toEqual([]);
+}
+
+/** What a screen's layout must keep, checked by `layoutFaults`. */
+export interface LayoutRules {
+  /** Every shown element matching the first selector lies within its nearest ancestor matching the second. */
+  readonly inside?: readonly (readonly [string, string])[];
+  /** The shown elements matching each selector do not overlap one another. */
+  readonly apart?: readonly string[];
+  /** Every shown element matching each selector shows all its lines (not cut short by a line limit). */
+  readonly allLines?: readonly string[];
+  /** Every shown element matching each selector lies within the screen's width. */
+  readonly onScreen?: readonly string[];
+}
+
+/**
+ * Where the page's boxes break `rules` now: an element sticking out of the box that should hold it,
+ * two that overlap, text cut by a line limit, or a box past the screen's edge. Each fault names the
+ * element by its class and text.
+ */
+export async function layoutFaults(page: Page, rules: LayoutRules): Promise<string[]> {
+  return page.evaluate((r) => {
+    const shown = (selector: string) =>
+      Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      });
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const faults: string[] = [];
+    for (const [inner, outer] of r.inside ?? []) {
+      for (const el of shown(inner)) {
+        const holder = el.parentElement?.closest(outer);
+        if (!holder) {
+          faults.push(`${name(el)} is not inside ${outer}`);
+          continue;
+        }
+        const a = el.getBoundingClientRect();
+        const b = holder.getBoundingClientRect();
+        const past = [
+          a.top < b.top - 1 ? `${Math.round(b.top - a.top)} px above` : '',
+          a.bottom > b.bottom + 1 ? `${Math.round(a.bottom - b.bottom)} px below` : '',
+          a.left < b.left - 1 ? `${Math.round(b.left - a.left)} px left of` : '',
+          a.right > b.right + 1 ? `${Math.round(a.right - b.right)} px right of` : '',
+        ].filter(Boolean);
+        if (past.length > 0) faults.push(`${name(el)} sticks out ${past.join(', ')} ${outer}`);
+      }
+    }
+    for (const selector of r.apart ?? []) {
+      const els = shown(selector);
+      els.forEach((el, i) => {
+        const a = el.getBoundingClientRect();
+        for (const other of els.slice(i + 1)) {
+          const b = other.getBoundingClientRect();
+          const apartX = a.right - 0.5 <= b.left || b.right - 0.5 <= a.left;
+          const apartY = a.bottom - 0.5 <= b.top || b.bottom - 0.5 <= a.top;
+          if (!apartX && !apartY) faults.push(`${name(el)} and ${name(other)} overlap`);
+        }
+      });
+    }
+    for (const selector of r.allLines ?? []) {
+      for (const el of shown(selector)) {
+        if (el.scrollHeight > el.clientHeight + 1) {
+          faults.push(`${name(el)} shows ${el.clientHeight} px of its ${el.scrollHeight} px of lines`);
+        }
+      }
+    }
+    for (const selector of r.onScreen ?? []) {
+      for (const el of shown(selector)) {
+        const box = el.getBoundingClientRect();
+        if (box.left < -1 || box.right > window.innerWidth + 1) {
+          faults.push(
+            `${name(el)} is past the screen's edge (${Math.round(box.left)}..${Math.round(box.right)})`,
+          );
+        }
+      }
+    }
+    return faults;
+  }, rules);
+}
+
+/** Fails when the page's layout breaks `rules`, naming each fault. */
+export async function expectLayoutKept(page: Page, rules: LayoutRules, where: string): Promise<void> {
+  expect(await layoutFaults(page, rules), `layout of ${where}`).toEqual([]);
 }

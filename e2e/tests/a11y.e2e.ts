@@ -1,13 +1,47 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { expectNoSeriousA11yViolations, expectTapTargets } from '../support/a11y.ts';
-import { doubleTextSize, expectTextsWhole, SMALL_PHONE } from '../support/phone_sizes.ts';
+import { productCard } from '../support/menu.ts';
+import { doubleTextSize, expectLayoutKept, expectTextsWhole, SMALL_PHONE } from '../support/phone_sizes.ts';
+import type { LayoutRules } from '../support/phone_sizes.ts';
 import { signInAsDemo } from '../support/session.ts';
 
 const PHONES = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'small phone', ...SMALL_PHONE },
 ] as const;
+
+/** What the menu must keep at any text size: each text inside its box, none over another, none cut. */
+const MENU_LAYOUT: LayoutRules = {
+  inside: [
+    ['.app-logo', '.app-bar'],
+    ['.address-pill', '.app-bar'],
+    ['.address-pill-caption', '.address-pill'],
+    ['.address-pill-text', '.address-pill'],
+    ['.hero-overlay > *', '.hero-page'],
+    ['.menu-tab > span:last-child', '.menu-tab'],
+    ['.menu-tab', '.menu-bottom-bar'],
+    ['.menu-section-header h2, .menu-section-count', '.menu-section'],
+    ['.product-body > *', '.product-card'],
+    ['.product-price, .product-add', '.product-card'],
+    ['.product-closed span', '.product-card'],
+  ],
+  apart: [
+    '.address-pill-icon, .address-pill-texts, .address-pill-chevron',
+    '.address-pill-caption, .address-pill-text',
+    '.hero-overlay > *',
+    '.menu-tab > span:last-child',
+    '.menu-section-header h2, .menu-section-count',
+    '.product-body > *',
+  ],
+  allLines: ['.hero-overlay .hero-title', '.hero-overlay .hero-text', '.product-name'],
+  onScreen: [
+    '.address-pill',
+    '.hero-page:first-child .hero-overlay > *',
+    '.menu-tab > span:last-child',
+    '.product-card',
+  ],
+};
 
 /** Scans what is on screen: no serious accessibility fault, big enough controls, the texts whole. */
 async function check(page: Page, label: string, within: string, texts: readonly string[]): Promise<void> {
@@ -61,7 +95,7 @@ for (const phone of PHONES) {
     test('the customisation sheet, the basket and twice its text size', async ({ page }) => {
       await page.goto('/');
       await page.getByRole('tab', { name: 'Acarajés', exact: true }).tap();
-      await page.locator('[data-testid="product-card"][aria-label="Acarajé tradicional"]').tap();
+      await productCard(page, 'Acarajé tradicional').tap();
       const sheet = page.locator('ion-modal.customize-sheet');
       await expect(sheet.getByText('Camarão seco')).toBeVisible();
       await expect(page.getByRole('dialog', { name: 'Acarajé tradicional' })).toBeVisible();
@@ -94,6 +128,41 @@ for (const phone of PHONES) {
       await page.locator('ion-alert.clear-cart-alert').getByRole('button', { name: 'Sim, limpar' }).tap();
       await expect(page.getByText('Sua cesta está vazia')).toBeVisible();
       await check(page, `cart-empty-${w}`, '.cart-page', ['Sua cesta está vazia', 'Ver cardápio']);
+    });
+
+    test('the menu at twice the text size: header, pill, banner, bars and cards keep their texts whole', async ({
+      page,
+      shop,
+    }) => {
+      await signInAsDemo(page);
+      await expect(page.getByRole('button', { name: /^Entregar em Largo do Pelourinho/ })).toBeVisible();
+      await expect(productCard(page, 'Acarajé tradicional')).toBeVisible();
+      await expectLayoutKept(page, MENU_LAYOUT, `menu ${w}`);
+      await doubleTextSize(page);
+      await expectLayoutKept(page, MENU_LAYOUT, `menu 2x ${w}`);
+      await check(page, `menu-2x-${w}`, '.menu-page', [
+        'Entregar em',
+        'DESTAQUE',
+        'Fazer Pedido',
+        'Cardápio',
+        'Cesta',
+        'Buscar',
+        'Perfil',
+      ]);
+      // The cards, built as their section nears the screen.
+      await productCard(page, 'Acarajé tradicional').scrollIntoViewIfNeeded();
+      await expectLayoutKept(page, MENU_LAYOUT, `menu's cards 2x ${w}`);
+      await expectTextsWhole(page, ['7 itens', 'R$ 15,00', '+ opcionais'], `menu's cards 2x ${w}`);
+      await page.screenshot({ path: `test-results/screens/a11y-menu-cards-2x-${w}.png` });
+
+      await shop.command('close');
+      await page.reload();
+      await doubleTextSize(page);
+      await expect(productCard(page, 'Acarajé tradicional')).toBeDisabled();
+      await productCard(page, 'Acarajé tradicional').scrollIntoViewIfNeeded();
+      await expectLayoutKept(page, MENU_LAYOUT, `closed menu 2x ${w}`);
+      await expectTextsWhole(page, ['FECHADO'], `closed menu 2x ${w}`);
+      await check(page, `menu-closed-2x-${w}`, '.menu-page', ['FECHADO', 'Cardápio', 'Perfil']);
     });
 
     test('the address pill and its chooser', async ({ page }) => {

@@ -2,11 +2,11 @@ import type { Page } from '@playwright/test';
 import { exitRequests, pressBack, runAsAndroidApp } from '../support/android_back.ts';
 import { ABARA, storeBasket } from '../support/checkout.ts';
 import { expect, test } from '../support/fixtures.ts';
+import { productCard as card } from '../support/menu.ts';
 import { placeOrder } from '../support/orders.ts';
 import { signInAsDemo } from '../support/session.ts';
 
 const menuTab = (page: Page) => page.getByRole('button', { name: 'Cardápio' });
-const card = (page: Page, name: string) => page.locator(`[data-testid="product-card"][aria-label="${name}"]`);
 const path = (page: Page) => new URL(page.url()).pathname;
 
 /** The menu, opened as the Android app starts: on the root, with nothing below it. */

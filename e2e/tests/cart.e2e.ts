@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
+import { productCard as card } from '../support/menu.ts';
 
-const card = (page: Page, name: string) => page.locator(`[data-testid="product-card"][aria-label="${name}"]`);
 const row = (page: Page, name: string) => page.locator(`[data-testid="cart-row"][aria-label="${name}"]`);
 const rowNames = (page: Page) =>
   page

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
+import { productCard as card } from '../support/menu.ts';
 import { callShopAsApp, signInAsDemo } from '../support/session.ts';
 
-const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const pill = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const section = (page: Page, name: string) =>
   page.locator(`[data-testid="menu-section"][aria-label="${name}"]`);
@@ -61,7 +61,7 @@ test.describe('menu', () => {
     await field.fill('rapadura'); // only in a description
     // The menu behind the sheet filters as the customer types.
     await expect(page.locator('[data-testid="product-card"]')).toHaveCount(1);
-    await expect(page.locator('[data-testid="product-card"]')).toHaveAttribute('aria-label', 'Cocada preta');
+    await expect(card(page, 'Cocada preta')).toHaveCount(1);
     await page.screenshot({ path: 'test-results/screens/menu-search-sheet.png' });
     await field.press('Enter');
     await expect(page.getByText('Busca: "rapadura"')).toBeVisible();

@@ -2,9 +2,9 @@ import type { Page, Route } from '@playwright/test';
 import { expectNoSeriousA11yViolations, expectTapTargets } from '../support/a11y.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { seedLargeMenu } from '../support/large_menu.ts';
+import { productCard as card } from '../support/menu.ts';
 import { signInAsDemo } from '../support/session.ts';
 
-const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const pill = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const section = (page: Page, name: string) =>
   page.locator(`[data-testid="menu-section"][aria-label="${name}"]`);
@@ -78,6 +78,9 @@ test.describe('the menu shell', () => {
     const strip = page.getByRole('status').filter({ hasText: 'Loja fechada no momento' });
     await expect(strip).toBeVisible();
     await expect(card(page, 'Acarajé tradicional')).toBeDisabled();
+    await expect(card(page, 'Acarajé tradicional')).toHaveAccessibleName(
+      'Acarajé tradicional, R$ 15,00, Loja fechada',
+    );
 
     // The reload of the configuration is held until the checks below are done.
     let release: () => void = () => undefined;
@@ -165,10 +168,19 @@ test.describe('the menu for a screen reader and small screens', () => {
     await expect(card(page, 'Acarajé tradicional')).toBeVisible();
     await expectNoSeriousA11yViolations(page, { label: 'menu at 320 x 568' });
     await expectTapTargets(page, '.menu-page');
-    // A card is named by its product and says its price and what a tap does.
-    await expect(card(page, 'Acarajé completo')).toHaveAccessibleDescription(
-      'R$ 19,00. Toque para escolher as opções',
+    // A card says its product, its price and what a tap does; its description is read after.
+    await expect(card(page, 'Acarajé completo')).toHaveAccessibleName(
+      'Acarajé completo, R$ 19,00, Toque para escolher as opções',
     );
+    await expect(card(page, 'Acarajé completo')).toHaveAccessibleDescription(
+      'O tradicional caprichado: camarão graúdo, vatapá, caruru e salada vinagrete.',
+    );
+    await page.getByRole('tab', { name: 'Doces e Cocadas', exact: true }).tap();
+    await expect(card(page, 'Cocada preta')).toHaveAccessibleName(
+      'Cocada preta, R$ 6,00, Toque para adicionar à cesta',
+    );
+    // A name that begins another product's finds only its own card.
+    await expect(card(page, 'Cocada')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Buscar' }).tap();
     const sheet = page.getByRole('dialog', { name: 'Busca' });

@@ -1,5 +1,6 @@
 import { expect, test } from '../support/fixtures.ts';
 import { expectNoSeriousA11yViolations, expectTapTargets } from '../support/a11y.ts';
+import { productCard } from '../support/menu.ts';
 
 test.describe('a screen whose code cannot be loaded', () => {
   // On a first visit, before the service worker has stored the app's files (it would serve them).
@@ -58,7 +59,7 @@ test.describe('the page stack whose code cannot be loaded', () => {
 
     await page.getByRole('button', { name: 'Voltar', exact: true }).click();
     await expect(message).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Acarajé tradicional' })).toBeVisible();
+    await expect(productCard(page, 'Acarajé tradicional')).toBeVisible();
 
     // Asking again while the code is still missing says so again.
     await cesta.click();

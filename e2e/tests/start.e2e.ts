@@ -1,4 +1,5 @@
 import { expect, test } from '../support/fixtures.ts';
+import { productCard } from '../support/menu.ts';
 
 test.describe('start-up', () => {
   test('the app starts on the menu path with the shop logo in the app bar', async ({ page }) => {
@@ -55,7 +56,7 @@ test.describe('start-up without the shop', () => {
 
     await page.unroute('**/site_novo/api/**');
     await retry.click();
-    await expect(page.getByRole('button', { name: 'Acarajé tradicional' })).toBeVisible();
+    await expect(productCard(page, 'Acarajé tradicional')).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Abarás' })).toBeVisible();
   });
 });

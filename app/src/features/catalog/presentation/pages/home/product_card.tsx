@@ -17,8 +17,8 @@ export const ProductCard = memo(function ProductCard({
   onAdd: (product: Product) => void;
 }) {
   const hasImage = product.imagem !== '';
-  const described = useId();
-  // Read after the name: the price and what a tap does.
+  const description = useId();
+  // The card's name says what it is, what it costs and what a tap does; its description is read after.
   const action = closed
     ? 'Loja fechada'
     : product.temOpcionais
@@ -31,12 +31,9 @@ export const ProductCard = memo(function ProductCard({
       disabled={closed}
       onClick={() => onAdd(product)}
       data-testid="product-card"
-      aria-label={product.nome}
-      aria-describedby={described}
+      aria-label={`${product.nome}, ${formatMoney(product.preco)}, ${action}`}
+      aria-describedby={product.descricao ? description : undefined}
     >
-      <span id={described} className="visually-hidden">
-        {`${formatMoney(product.preco)}. ${action}`}
-      </span>
       <div className="product-picture">
         <img className="product-logo" src={LOGO} alt="" aria-hidden="true" />
         {hasImage ? (
@@ -58,7 +55,11 @@ export const ProductCard = memo(function ProductCard({
       </div>
       <div className="product-body">
         <span className="product-name">{product.nome}</span>
-        {product.descricao ? <span className="product-description">{product.descricao}</span> : null}
+        {product.descricao ? (
+          <span id={description} className="product-description">
+            {product.descricao}
+          </span>
+        ) : null}
         {product.temOpcionais ? <span className="product-options">+ opcionais</span> : null}
         <span className="product-price-row">
           <span className="product-price">{formatMoney(product.preco)}</span>

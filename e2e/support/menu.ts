@@ -1,0 +1,12 @@
+import type { Locator, Page } from '@playwright/test';
+
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The menu's card of one product. A card is named by the product, its price and what a tap does
+ * ("Acarajé tradicional, R$ 15,00, Toque para escolher as opções"); this finds the card whose name
+ * begins with the whole product name followed by its price, so "Cocada" finds no "Cocada branca".
+ */
+export function productCard(within: Page | Locator, name: string): Locator {
+  return within.getByRole('button', { name: new RegExp(`^${literally(name)}, R\\$ \\d+,\\d\\d, `) });
+}
