@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { exitRequests, pressBack, runAsAndroidApp } from '../support/android_back.ts';
 import { ABARA, storeBasket } from '../support/checkout.ts';
 import { expect, test } from '../support/fixtures.ts';
-import { productCard as card } from '../support/menu.ts';
+import { bottomBarButton, productCard as card } from '../support/menu.ts';
 import { placeOrder } from '../support/orders.ts';
 import { signInAsDemo } from '../support/session.ts';
 
@@ -40,7 +40,7 @@ test.describe('the Android back button', () => {
   test('the basket goes back to the menu; its question closes before the page', async ({ page }) => {
     await storeBasket(page, [ABARA]);
     await startOnMenu(page);
-    await page.getByRole('button', { name: 'Cesta' }).tap();
+    await bottomBarButton(page, 'Cesta').tap();
     await expect(page.getByText('Sua cesta', { exact: true })).toBeVisible();
 
     await page.getByRole('button', { name: 'Limpar' }).tap();
@@ -61,7 +61,7 @@ test.describe('the Android back button', () => {
     page,
   }) => {
     await startOnMenu(page);
-    await page.getByRole('button', { name: 'Cesta' }).tap();
+    await bottomBarButton(page, 'Cesta').tap();
     await page.getByRole('button', { name: 'Ver cardápio' }).tap();
     await expect.poll(() => path(page)).toBe('/');
     await expect(menuTab(page)).toBeVisible();
@@ -89,7 +89,7 @@ test.describe('the Android back button on the way to an order', () => {
     await runAsAndroidApp(page);
     await storeBasket(page, [ABARA]);
     await signInAsDemo(page);
-    await page.getByRole('button', { name: 'Cesta' }).tap();
+    await bottomBarButton(page, 'Cesta').tap();
     await page.getByRole('button', { name: 'Continuar' }).tap();
     await expect(page.getByTestId('checkout-qty')).toContainText('2');
   }

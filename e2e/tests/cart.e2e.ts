@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
-import { productCard as card } from '../support/menu.ts';
+import { bottomBarButton, productCard as card } from '../support/menu.ts';
 
 const row = (page: Page, name: string) => page.locator(`[data-testid="cart-row"][aria-label="${name}"]`);
 const rowNames = (page: Page) =>
@@ -62,7 +62,7 @@ test.describe('basket', () => {
     await card(page, 'Abará no prato').tap();
     await expect(page.getByTestId('basket-badge')).toHaveText('3');
 
-    await page.getByRole('button', { name: 'Cesta' }).tap();
+    await bottomBarButton(page, 'Cesta').tap();
     await expect(page).toHaveURL(/\/carrinho$/);
     const basket = page.locator('.cart-page');
     await expect(basket.getByTestId('cart-qty')).toHaveText('3');
@@ -135,7 +135,7 @@ test.describe('basket', () => {
       .getByRole('button', { name: /Adicionar/ })
       .tap();
     await expect(page.locator('ion-modal.customize-sheet')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Cesta' }).tap();
+    await bottomBarButton(page, 'Cesta').tap();
     await expect(page).toHaveURL(/\/carrinho$/);
     await expect.poll(() => rowNames(page)).toEqual(['Abará no prato', 'Acarajé tradicional']);
     await expect(acaraje.getByTestId('cart-row-quantity')).toHaveText('1');

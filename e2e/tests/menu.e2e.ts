@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
-import { productCard as card } from '../support/menu.ts';
+import { bottomBarButton, productCard as card } from '../support/menu.ts';
 import { callShopAsApp, signInAsDemo } from '../support/session.ts';
 
 const pill = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -61,7 +61,8 @@ test.describe('menu', () => {
     await field.fill('rapadura'); // only in a description
     // The menu behind the sheet filters as the customer types.
     await expect(page.locator('[data-testid="product-card"]')).toHaveCount(1);
-    await expect(card(page, 'Cocada preta')).toHaveCount(1);
+    // (The sheet hides the menu from the accessibility tree while it is open.)
+    await expect(card(page, 'Cocada preta', { includeHidden: true })).toHaveCount(1);
     await page.screenshot({ path: 'test-results/screens/menu-search-sheet.png' });
     await field.press('Enter');
     await expect(page.getByText('Busca: "rapadura"')).toBeVisible();
@@ -187,7 +188,7 @@ test.describe('menu', () => {
     await page.screenshot({ path: 'test-results/screens/menu-signed-in.png' });
 
     // The basket opens on top of the menu, and going back returns to it.
-    await page.getByRole('button', { name: 'Cesta' }).tap();
+    await bottomBarButton(page, 'Cesta').tap();
     await expect(page).toHaveURL(/\/carrinho$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);

@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { expectNoSeriousA11yViolations, expectTapTargets } from '../support/a11y.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { seedLargeMenu } from '../support/large_menu.ts';
-import { productCard as card } from '../support/menu.ts';
+import { bottomBarButton, productCard as card } from '../support/menu.ts';
 import { signInAsDemo } from '../support/session.ts';
 
 const pill = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -59,7 +59,7 @@ test.describe('the menu shell', () => {
     await expectNoSeriousA11yViolations(page, { label: 'menu' });
     await expectTapTargets(page, '.menu-page');
 
-    await page.getByRole('button', { name: 'Cesta' }).tap();
+    await bottomBarButton(page, 'Cesta').tap();
     await expect(page).toHaveURL(/\/carrinho$/);
     await expect(page.getByText('Sua cesta está vazia')).toBeVisible();
     await page.goBack();
@@ -114,7 +114,7 @@ test.describe('the menu shell', () => {
     await page.screenshot({ path: 'test-results/screens/menu-toast.png' });
 
     // The basket tab under the toast's line answers at once.
-    await page.getByRole('button', { name: 'Cesta' }).tap({ timeout: 2000 });
+    await bottomBarButton(page, 'Cesta').tap({ timeout: 2000 });
     await expect(page).toHaveURL(/\/carrinho$/);
 
     // In the basket, a toast floats above the total panel, and "Continuar" stays usable.

@@ -1,4 +1,5 @@
 import { expect, test } from '../support/fixtures.ts';
+import { bottomBarButton } from '../support/menu.ts';
 import {
   isShopData,
   openPhoneProfile,
@@ -94,7 +95,7 @@ test.describe('the installable web app', () => {
     await page.screenshot({ path: 'test-results/screens/web-app-offline-reload.png' });
 
     // Screens never opened before load their code from the worker.
-    await page.getByRole('button', { name: 'Cesta' }).click();
+    await bottomBarButton(page, 'Cesta').click();
     await expect(page.getByText('Sua cesta', { exact: true })).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/web-app-offline-basket.png' });
     await page.goBack();
