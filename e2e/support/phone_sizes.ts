@@ -248,3 +248,77 @@ export async function layoutFaults(page: Page, rules: LayoutRules): Promise<stri
 export async function expectLayoutKept(page: Page, rules: LayoutRules, where: string): Promise<void> {
   expect(await layoutFaults(page, rules), `layout of ${where}`).toEqual([]);
 }
+
+/**
+ * The labels of the text fields inside `within` that are not shown whole: cut by an ellipsis, or
+ * standing out of their field (off its sides, or below it as an oversized resting label does). A label
+ * may float into the field's top border, or stand above the field, outside the toolkit's element.
+ */
+export async function cutFieldLabels(page: Page, within = 'body'): Promise<string[]> {
+  return page.evaluate((rootSelector) => {
+    const root = document.querySelector(rootSelector) ?? document.body;
+    const shown = (el: Element) => {
+      for (let up: Element | null = el; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') return false;
+      }
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    };
+    const ownText = (el: Element) =>
+      Array.from(el.childNodes)
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim();
+    const problems: string[] = [];
+    for (const field of Array.from(root.querySelectorAll('ion-input'))) {
+      const label = (field as unknown as { label?: string }).label;
+      if (!label || !shown(field)) continue;
+      // The field with what stands around it (a label above it), up to the element holding other fields.
+      let area: Element = field;
+      while (area.parentElement && area.parentElement.querySelectorAll('ion-input').length === 1) {
+        area = area.parentElement;
+        if (area === root) break;
+      }
+      const element = Array.from(area.querySelectorAll('*')).find((el) => ownText(el) === label && shown(el));
+      if (!element) {
+        problems.push(`${label}: not shown`);
+        continue;
+      }
+      element.scrollIntoView({ block: 'center' });
+      const style = getComputedStyle(element);
+      if (style.overflowX !== 'visible' && element.scrollWidth > element.clientWidth + 1) {
+        problems.push(`${label}: cut (${element.scrollWidth} px in ${element.clientWidth} px)`);
+        continue;
+      }
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const text = range.getBoundingClientRect();
+      const box = field.getBoundingClientRect();
+      const inside = field.contains(element);
+      const out =
+        text.left < box.left - 1 ||
+        text.right > box.right + 1 ||
+        (inside && (text.bottom > box.bottom + 1 || text.top < box.top - text.height));
+      if (out) {
+        problems.push(
+          `${label}: out of its field (text ${Math.round(text.left)},${Math.round(text.top)}..` +
+            `${Math.round(text.right)},${Math.round(text.bottom)}; field ${Math.round(box.left)},` +
+            `${Math.round(box.top)}..${Math.round(box.right)},${Math.round(box.bottom)})`,
+        );
+      }
+    }
+    return problems;
+  }, within);
+}
+
+/**
+ * Fails when a text field's label inside `within` is not shown whole, naming each and why. The fields
+ * place their labels after measuring them, so a change of text size is given a moment to settle.
+ */
+export async function expectFieldLabelsWhole(page: Page, within: string, where: string): Promise<void> {
+  await expect
+    .poll(() => cutFieldLabels(page, within), { message: `field labels shown whole in ${where}` })
+    .toEqual([]);
+}

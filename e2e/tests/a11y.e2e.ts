@@ -1,10 +1,17 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { expectNoSeriousA11yViolations, expectTapTargets } from '../support/a11y.ts';
+import { ABARA, storeBasket } from '../support/checkout.ts';
 import { productCard } from '../support/menu.ts';
-import { doubleTextSize, expectLayoutKept, expectTextsWhole, SMALL_PHONE } from '../support/phone_sizes.ts';
+import {
+  doubleTextSize,
+  expectFieldLabelsWhole,
+  expectLayoutKept,
+  expectTextsWhole,
+  SMALL_PHONE,
+} from '../support/phone_sizes.ts';
 import type { LayoutRules } from '../support/phone_sizes.ts';
-import { signInAsDemo } from '../support/session.ts';
+import { callShopAsApp, signInAsDemo } from '../support/session.ts';
 
 const PHONES = [
   { name: 'phone', width: 390, height: 844 },
@@ -83,13 +90,72 @@ for (const phone of PHONES) {
         'Informe seu nome.',
       ]);
 
+      await expectFieldLabelsWhole(page, '.auth-card', `auth register ${w}`);
+
       await doubleTextSize(page);
       await expectTextsWhole(
         page,
         ['Entrar / Cadastrar', 'Nova conta', 'Criar conta', 'Entrar'],
         `auth 2x ${w}`,
       );
+      // Every field's label whole, empty (resting in the field) and filled (in the border).
+      await expectFieldLabelsWhole(page, '.auth-card', `auth register 2x ${w}`);
+      await expectTapTargets(page, '.auth-card');
       await page.screenshot({ path: `test-results/screens/a11y-auth-register-2x-${w}.png` });
+      for (const [label, text] of [
+        ['Nome completo *', 'Maria'],
+        ['Rua / Avenida *', 'Rua Chile'],
+        ['Senha * (mín. 6)', 'segredo'],
+      ] as const) {
+        await page.getByLabel(label, { exact: true }).fill(text);
+      }
+      await expectFieldLabelsWhole(page, '.auth-card', `auth register filled 2x ${w}`);
+      await expectNoSeriousA11yViolations(page, { label: `auth register 2x ${w}` });
+
+      await page.reload();
+      await expect(page.getByLabel('Telefone / WhatsApp', { exact: true })).toBeVisible();
+      await doubleTextSize(page);
+      await expectFieldLabelsWhole(page, '.auth-card', `auth sign-in 2x ${w}`);
+      await page.getByLabel('Telefone / WhatsApp', { exact: true }).fill('71999990000');
+      await expectFieldLabelsWhole(page, '.auth-card', `auth sign-in filled 2x ${w}`);
+    });
+
+    test('the profile, address and checkout forms at twice the text size', async ({ page }) => {
+      await storeBasket(page, [ABARA]);
+      await signInAsDemo(page);
+
+      await page.goto('/perfil');
+      await page.getByRole('button', { name: 'Editar dados', exact: true }).click();
+      await expect(page.getByLabel('Nome completo *', { exact: true })).toBeVisible();
+      await doubleTextSize(page);
+      await expectFieldLabelsWhole(page, '.account-form', `profile 2x ${w}`);
+      await expectTapTargets(page, '.account-form');
+
+      await page.goto('/endereco');
+      await page.getByRole('button', { name: 'Adicionar endereço', exact: true }).click();
+      const sheet = 'ion-modal.address-form-sheet';
+      await expect(page.locator(sheet).getByText('Novo endereço')).toBeVisible();
+      await page.waitForTimeout(500); // the sheet's entrance
+      await doubleTextSize(page);
+      await expectFieldLabelsWhole(page, sheet, `address form 2x ${w}`);
+      await page.getByLabel('Número', { exact: true }).fill('12');
+      await expectFieldLabelsWhole(page, sheet, `address form filled 2x ${w}`);
+      await expectTapTargets(page, sheet);
+      await expectNoSeriousA11yViolations(page, { label: `address form 2x ${w}`, include: sheet });
+
+      // A book without addresses: the checkout asks for a typed one.
+      const book = (await callShopAsApp(page, 'api/enderecos.php')) as { enderecos: { id: number }[] };
+      for (const { id } of book.enderecos)
+        await callShopAsApp(page, `api/enderecos.php?id=${id}`, { method: 'DELETE' });
+      await page.goto('/checkout');
+      await expect(page.getByTestId('typed-address')).toBeVisible();
+      await page.getByRole('radio', { name: /^Dinheiro/ }).click();
+      await expect(page.getByLabel('Troco para quanto?', { exact: true })).toBeVisible();
+      await doubleTextSize(page);
+      for (const block of ['delivery-block', 'coupon-block', 'payment-block']) {
+        await expectFieldLabelsWhole(page, `[data-testid="${block}"]`, `checkout ${block} 2x ${w}`);
+      }
+      await page.screenshot({ path: `test-results/screens/a11y-checkout-2x-${w}.png` });
     });
 
     test('the customisation sheet, the basket and twice its text size', async ({ page }) => {

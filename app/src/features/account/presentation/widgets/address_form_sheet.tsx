@@ -1,6 +1,5 @@
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import {
-  alertCircle,
   businessOutline,
   chatbubbleEllipsesOutline,
   homeOutline,
@@ -12,11 +11,9 @@ import {
 import { useCallback, useRef, useState } from 'react';
 import { cepServiceProvider } from '../../../../core/providers/cep_providers';
 import { useContainer } from '../../../../core/providers/hooks';
-import { CepFormatter } from '../../../../core/utils/input_formatters';
-import { useMask } from '../../../../core/widgets/masked_input';
+import { CepField, FieldGroup, FieldRow, OutlinedField } from '../../../../core/widgets/outlined_field';
 import { useStillShown } from '../../../../core/widgets/use_still_shown';
 import type { ClientAddress } from '../../data/models/client_address';
-import { AccountInput, FieldIcon, onEnter } from './account_field';
 import { addressFromForm, fieldsOf, LABEL_CHIPS } from './address_form_rules';
 import type { AddressFields } from './address_form_rules';
 import { AccountErrorBox } from './account_states';
@@ -83,7 +80,6 @@ function AddressForm({
     },
     [_lookupCep],
   );
-  const cepMask = useMask(CepFormatter, fields.cep, onCepChange);
 
   const _salvar = () => {
     const result = addressFromForm(latest.current, editing);
@@ -97,92 +93,91 @@ function AddressForm({
   const chosen = fields.rotulo.trim();
 
   return (
-    <div className="address-form">
-      <h2 className="address-form-title">{editing ? 'Editar endereço' : 'Novo endereço'}</h2>
-      {formError !== null ? <AccountErrorBox message={formError} /> : null}
-      <AccountInput
-        label="Rótulo"
-        placeholder="Casa, Trabalho..."
-        type="text"
-        value={fields.rotulo}
-        onIonInput={set('rotulo')}
-      >
-        <FieldIcon icon={pricetagOutline} />
-      </AccountInput>
-      <div className="address-chips" role="group" aria-label="Rótulos">
-        {LABEL_CHIPS.map((chip) => (
-          <button
-            key={chip}
-            type="button"
-            className={chosen === chip ? 'address-chip selected' : 'address-chip'}
-            aria-pressed={chosen === chip}
-            onClick={() => setFields((current) => ({ ...current, rotulo: chip }))}
-          >
-            {chip}
-          </button>
-        ))}
+    <FieldGroup>
+      <div className="address-form">
+        <h2 className="address-form-title">{editing ? 'Editar endereço' : 'Novo endereço'}</h2>
+        {formError !== null ? <AccountErrorBox message={formError} /> : null}
+        <OutlinedField
+          label="Rótulo"
+          icon={pricetagOutline}
+          placeholder="Casa, Trabalho..."
+          type="text"
+          value={fields.rotulo}
+          onIonInput={set('rotulo')}
+        />
+        <div className="address-chips" role="group" aria-label="Rótulos">
+          {LABEL_CHIPS.map((chip) => (
+            <button
+              key={chip}
+              type="button"
+              className={chosen === chip ? 'address-chip selected' : 'address-chip'}
+              aria-pressed={chosen === chip}
+              onClick={() => setFields((current) => ({ ...current, rotulo: chip }))}
+            >
+              {chip}
+            </button>
+          ))}
+        </div>
+        <CepField
+          icon={businessOutline}
+          type="text"
+          autocomplete="postal-code"
+          enterkeyhint="search"
+          value={fields.cep}
+          onCepChange={onCepChange}
+          onSubmit={() => void _lookupCep(latest.current.cep)}
+          busy={lookingUp}
+          notFound={cepNotFound}
+          notFoundText="CEP não encontrado — preencha manualmente."
+          notFoundRole="status"
+        />
+        <OutlinedField
+          label="Rua / Logradouro*"
+          icon={trailSignOutline}
+          type="text"
+          autocomplete="address-line1"
+          value={fields.logradouro}
+          onIonInput={set('logradouro')}
+        />
+        <FieldRow className="address-row-fields">
+          <OutlinedField
+            compact
+            label="Número"
+            icon={homeOutline}
+            type="text"
+            value={fields.numero}
+            onIonInput={set('numero')}
+          />
+          <OutlinedField
+            compact
+            label="Bairro"
+            icon={mapOutline}
+            type="text"
+            value={fields.bairro}
+            onIonInput={set('bairro')}
+          />
+        </FieldRow>
+        <OutlinedField
+          label="Complemento"
+          icon={navigateOutline}
+          placeholder="Apto, casa..."
+          type="text"
+          value={fields.complemento}
+          onIonInput={set('complemento')}
+        />
+        <OutlinedField
+          label="Referência"
+          icon={chatbubbleEllipsesOutline}
+          placeholder="Próximo a..."
+          type="text"
+          value={fields.referencia}
+          onIonInput={set('referencia')}
+        />
+        <IonButton expand="block" className="account-primary" onClick={_salvar}>
+          Salvar endereço
+        </IonButton>
       </div>
-      <AccountInput
-        label="CEP"
-        placeholder="00000-000"
-        type="text"
-        inputmode="numeric"
-        autocomplete="postal-code"
-        enterkeyhint="search"
-        {...cepMask}
-        onKeyDown={onEnter(() => void _lookupCep(latest.current.cep))}
-      >
-        <FieldIcon icon={businessOutline} />
-        {lookingUp ? (
-          <IonSpinner slot="end" name="crescent" className="address-cep-spinner" aria-label="Buscando CEP" />
-        ) : cepNotFound ? (
-          <IonIcon slot="end" icon={alertCircle} className="address-cep-error" aria-hidden="true" />
-        ) : null}
-      </AccountInput>
-      {cepNotFound ? (
-        <p className="address-cep-not-found" role="status">
-          CEP não encontrado — preencha manualmente.
-        </p>
-      ) : null}
-      <AccountInput
-        label="Rua / Logradouro*"
-        type="text"
-        autocomplete="address-line1"
-        value={fields.logradouro}
-        onIonInput={set('logradouro')}
-      >
-        <FieldIcon icon={trailSignOutline} />
-      </AccountInput>
-      <div className="address-row-fields">
-        <AccountInput label="Número" type="text" value={fields.numero} onIonInput={set('numero')}>
-          <FieldIcon icon={homeOutline} />
-        </AccountInput>
-        <AccountInput label="Bairro" type="text" value={fields.bairro} onIonInput={set('bairro')}>
-          <FieldIcon icon={mapOutline} />
-        </AccountInput>
-      </div>
-      <AccountInput
-        label="Complemento"
-        placeholder="Apto, casa..."
-        type="text"
-        value={fields.complemento}
-        onIonInput={set('complemento')}
-      >
-        <FieldIcon icon={navigateOutline} />
-      </AccountInput>
-      <AccountInput
-        label="Referência"
-        placeholder="Próximo a..."
-        type="text"
-        value={fields.referencia}
-        onIonInput={set('referencia')}
-      >
-        <FieldIcon icon={chatbubbleEllipsesOutline} />
-      </AccountInput>
-      <IonButton expand="block" className="account-primary" onClick={_salvar}>
-        Salvar endereço
-      </IonButton>
-    </div>
+    </FieldGroup>
   );
 }
 

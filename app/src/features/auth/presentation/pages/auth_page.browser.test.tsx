@@ -150,7 +150,7 @@ describe('the CEP field', () => {
     await settle();
     expect(cep.value).toBe('40000-000');
     await expect.element(notFound).toBeVisible();
-    expect(document.querySelector('.auth-cep-spinner')).toBeNull();
+    expect(document.querySelector('.cep-field-spinner')).toBeNull();
     expect(screen.cepLookups).toEqual(['40000000']);
 
     // A real change clears the line; the 8th digit again asks the service.

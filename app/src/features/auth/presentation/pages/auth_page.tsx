@@ -10,15 +10,11 @@ import {
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
-import { IonInput } from '../../../../core/widgets/ionic/input';
 import { IonSegment, IonSegmentButton } from '../../../../core/widgets/ionic/segment';
-import type { InputCustomEvent, InputInputEventDetail } from '@ionic/react';
 import {
   alertCircle,
   businessOutline,
   callOutline,
-  eyeOffOutline,
-  eyeOutline,
   idCardOutline,
   keyOutline,
   lockClosedOutline,
@@ -30,65 +26,34 @@ import {
   pricetagOutline,
   trailSignOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ComponentProps, KeyboardEvent, ReactNode } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ApiException } from '../../../../core/network/api_exception';
 import { cepServiceProvider } from '../../../../core/providers/cep_providers';
 import { useContainer, useNotifier } from '../../../../core/providers/hooks';
 import { extraFor, setExtra, useAppNavigation } from '../../../../core/router/navigation';
 import { AUTH_PATH, isGuardedPath } from '../../../../core/router/route_table';
 import { AuthValidation } from '../../../../core/utils/auth_validation';
-import { CepFormatter, CpfCnpjFormatter, PhoneFormatter } from '../../../../core/utils/input_formatters';
+import { CpfCnpjFormatter, PhoneFormatter } from '../../../../core/utils/input_formatters';
 import { AppLogo } from '../../../../core/widgets/app_logo';
+import { onEnter, onIonText } from '../../../../core/widgets/field_events';
 import { useMask } from '../../../../core/widgets/masked_input';
+import {
+  CepField,
+  EyeToggle,
+  FieldGroup,
+  FieldRow,
+  OutlinedField,
+} from '../../../../core/widgets/outlined_field';
+import { useStillShown } from '../../../../core/widgets/use_still_shown';
 import type { PhoneStatus } from '../../data/models/phone_status';
 import { authProvider, authRepositoryProvider } from '../providers/auth_providers';
 import './auth_page.css';
-
-type TextChange = InputCustomEvent<InputInputEventDetail>;
 
 const digitsOf = (value: string): string => value.replace(/[^0-9]/g, '');
 
 /** The customer's message for a failure: the transport's own, or the failure's text form. */
 function messageOf(error: unknown): string {
   return error instanceof ApiException ? error.message : String(error);
-}
-
-/** Runs `action` when the keyboard's enter (go, next, done) key is pressed in the field. */
-const onEnter =
-  (action: () => void) =>
-  (event: KeyboardEvent<HTMLIonInputElement>): void => {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      action();
-    }
-  };
-
-function EyeToggle({ visible, onToggle }: { visible: boolean; onToggle: () => void }) {
-  return (
-    <IonButton
-      slot="end"
-      fill="clear"
-      className="auth-eye"
-      aria-label={visible ? 'Ocultar senha' : 'Mostrar senha'}
-      onClick={onToggle}
-    >
-      <IonIcon slot="icon-only" icon={visible ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-    </IonButton>
-  );
-}
-
-/** A field of the sign-in forms: outlined, with its label floating above the text. */
-function AuthInput(props: ComponentProps<typeof IonInput>) {
-  return <IonInput className="auth-field" fill="outline" labelPlacement="floating" {...props} />;
-}
-
-function FieldIcon({ icon }: { icon: string }) {
-  return <IonIcon slot="start" icon={icon} className="auth-field-icon" aria-hidden="true" />;
-}
-
-function Row({ children }: { children: ReactNode }) {
-  return <div className="auth-row">{children}</div>;
 }
 
 /**
@@ -101,13 +66,7 @@ export default function AuthPage() {
   const auth = useNotifier(authProvider);
   const navigation = useAppNavigation();
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const [registerMode, setRegisterMode] = useState(false);
   const [checkAnswered, setCheckAnswered] = useState(false);
@@ -255,9 +214,6 @@ export default function AuthPage() {
   const whatsappMask = useMask(PhoneFormatter, whatsapp, setWhatsapp);
   // The 18 characters of a full CNPJ, counted on the mask's result: a pasted text keeps all its digits.
   const cpfMask = useMask(CpfCnpjFormatter, cpfCnpj, setCpfCnpj, { maxLength: 18 });
-  const cepMask = useMask(CepFormatter, cep, onCepChange);
-
-  const text = (set: (value: string) => void) => (event: TextChange) => set(event.detail.value ?? '');
 
   const chooseMode = (register: boolean): void => {
     setRegisterMode(register);
@@ -281,24 +237,25 @@ export default function AuthPage() {
     );
 
   const passwordField = (label: string) => (
-    <AuthInput
+    <OutlinedField
       label={label}
+      icon={lockClosedOutline}
       type={loginPasswordVisible ? 'text' : 'password'}
       autocomplete="current-password"
       enterkeyhint="go"
       value={password}
-      onIonInput={text(setPassword)}
+      onIonInput={onIonText(setPassword)}
       onKeyDown={label === 'Senha' ? onEnter(() => void login()) : undefined}
     >
-      <FieldIcon icon={lockClosedOutline} />
       <EyeToggle visible={loginPasswordVisible} onToggle={() => setLoginPasswordVisible((v) => !v)} />
-    </AuthInput>
+    </OutlinedField>
   );
 
   const _loginFields = () => (
     <>
-      <AuthInput
+      <OutlinedField
         label="Telefone / WhatsApp"
+        icon={callOutline}
         placeholder="(00) 00000-0000"
         type="tel"
         inputmode="tel"
@@ -306,9 +263,7 @@ export default function AuthPage() {
         enterkeyhint="go"
         {...phoneMask}
         onKeyDown={onEnter(() => void _checkPhone())}
-      >
-        <FieldIcon icon={callOutline} />
-      </AuthInput>
+      />
 
       {!checkAnswered ? (
         <IonButton expand="block" className="auth-action" disabled={busy} onClick={() => void _checkPhone()}>
@@ -324,9 +279,14 @@ export default function AuthPage() {
       ) : phoneStatus === 'cadastroIncompleto' ? (
         <>
           <p className="auth-note">Complete seu cadastro para continuar.</p>
-          <AuthInput label="Nome" type="text" autocapitalize="words" value={name} onIonInput={text(setName)}>
-            <FieldIcon icon={personOutline} />
-          </AuthInput>
+          <OutlinedField
+            label="Nome"
+            icon={personOutline}
+            type="text"
+            autocapitalize="words"
+            value={name}
+            onIonInput={onIonText(setName)}
+          />
           {passwordField('Nova senha (mín. 6)')}
           <IonButton
             expand="block"
@@ -350,117 +310,113 @@ export default function AuthPage() {
 
   const _registerFields = () => (
     <>
-      <AuthInput
+      <OutlinedField
         label="Nome completo *"
+        icon={personOutline}
         type="text"
         autocapitalize="words"
         autocomplete="name"
         value={fullName}
-        onIonInput={text(setFullName)}
-      >
-        <FieldIcon icon={personOutline} />
-      </AuthInput>
-      <Row>
-        <AuthInput
+        onIonInput={onIonText(setFullName)}
+      />
+      <FieldRow className="auth-row">
+        <OutlinedField
+          compact
           label="WhatsApp *"
+          icon={callOutline}
           placeholder="(00) 00000-0000"
           type="tel"
           inputmode="tel"
           autocomplete="tel"
           {...whatsappMask}
-        >
-          <FieldIcon icon={callOutline} />
-        </AuthInput>
-        <AuthInput
+        />
+        <OutlinedField
+          compact
           label="E-mail *"
+          icon={mailOutline}
           type="email"
           inputmode="email"
           autocomplete="email"
           value={email}
-          onIonInput={text(setEmail)}
-        >
-          <FieldIcon icon={mailOutline} />
-        </AuthInput>
-      </Row>
-      <AuthInput
+          onIonInput={onIonText(setEmail)}
+        />
+      </FieldRow>
+      <OutlinedField
         label="CPF / CNPJ (opcional)"
+        icon={idCardOutline}
         placeholder="Para nota fiscal"
         type="text"
         inputmode="numeric"
         {...cpfMask}
-      >
-        <FieldIcon icon={idCardOutline} />
-      </AuthInput>
-      <AuthInput
-        label="CEP"
-        placeholder="00000-000"
+      />
+      <CepField
+        icon={businessOutline}
         type="text"
-        inputmode="numeric"
         autocomplete="postal-code"
         enterkeyhint="search"
-        {...cepMask}
-        onKeyDown={onEnter(() => void _lookupCep(cep))}
-      >
-        <FieldIcon icon={businessOutline} />
-        {cepLookupRunning ? (
-          <IonSpinner slot="end" name="crescent" className="auth-cep-spinner" aria-label="Buscando CEP" />
-        ) : cepNotFound ? (
-          <IonIcon slot="end" icon={alertCircle} className="auth-cep-error" aria-hidden="true" />
-        ) : null}
-      </AuthInput>
-      {cepNotFound ? (
-        <p className="auth-cep-not-found">CEP não encontrado — preencha o endereço manualmente.</p>
-      ) : null}
-      <AuthInput
+        value={cep}
+        onCepChange={onCepChange}
+        onSubmit={() => void _lookupCep(cep)}
+        busy={cepLookupRunning}
+        notFound={cepNotFound}
+        notFoundText="CEP não encontrado — preencha o endereço manualmente."
+      />
+      <OutlinedField
         label="Rua / Avenida *"
+        icon={trailSignOutline}
         type="text"
         autocomplete="address-line1"
         value={street}
-        onIonInput={text(setStreet)}
-      >
-        <FieldIcon icon={trailSignOutline} />
-      </AuthInput>
-      <Row>
-        <AuthInput label="Número" type="text" value={number} onIonInput={text(setNumber)}>
-          <FieldIcon icon={pricetagOutline} />
-        </AuthInput>
-        <AuthInput
+        onIonInput={onIonText(setStreet)}
+      />
+      <FieldRow className="auth-row">
+        <OutlinedField
+          compact
+          label="Número"
+          icon={pricetagOutline}
+          type="text"
+          value={number}
+          onIonInput={onIonText(setNumber)}
+        />
+        <OutlinedField
+          compact
           label="Bairro"
+          icon={mapOutline}
           placeholder="Automático pelo CEP"
           type="text"
           value={district}
-          onIonInput={text(setDistrict)}
-        >
-          <FieldIcon icon={mapOutline} />
-        </AuthInput>
-      </Row>
-      <Row>
-        <AuthInput
+          onIonInput={onIonText(setDistrict)}
+        />
+      </FieldRow>
+      <FieldRow className="auth-row">
+        <OutlinedField
+          compact
           label="Senha * (mín. 6)"
+          icon={lockClosedOutline}
           type={registerPasswordVisible ? 'text' : 'password'}
           autocomplete="new-password"
           value={registerPassword}
-          onIonInput={text(setRegisterPassword)}
+          onIonInput={onIonText(setRegisterPassword)}
         >
-          <FieldIcon icon={lockClosedOutline} />
           <EyeToggle
             visible={registerPasswordVisible}
             onToggle={() => setRegisterPasswordVisible((v) => !v)}
           />
-        </AuthInput>
-        <AuthInput
+        </OutlinedField>
+        <OutlinedField
+          compact
           label="Confirmar *"
+          icon={keyOutline}
           type={confirmationVisible ? 'text' : 'password'}
           autocomplete="new-password"
           enterkeyhint="done"
           value={confirmation}
-          onIonInput={text(setConfirmation)}
+          onIonInput={onIonText(setConfirmation)}
           onKeyDown={onEnter(() => void _submitRegister())}
         >
-          <FieldIcon icon={keyOutline} />
           <EyeToggle visible={confirmationVisible} onToggle={() => setConfirmationVisible((v) => !v)} />
-        </AuthInput>
-      </Row>
+        </OutlinedField>
+      </FieldRow>
       <IonButton
         expand="block"
         className="auth-action"
@@ -515,7 +471,9 @@ export default function AuthPage() {
               <span>{errorMessage}</span>
             </div>
           ) : null}
-          <div className="auth-fields">{registerMode ? _registerFields() : _loginFields()}</div>
+          <FieldGroup>
+            <div className="auth-fields">{registerMode ? _registerFields() : _loginFields()}</div>
+          </FieldGroup>
         </div>
       </IonContent>
     </IonPage>

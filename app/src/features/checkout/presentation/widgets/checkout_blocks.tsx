@@ -15,7 +15,7 @@ import {
 import type { AsyncValue } from '../../../../core/providers/async_value';
 import { formatDiscount, formatMoney } from '../../../../core/utils/money';
 import { onEnter, onIonText } from '../../../../core/widgets/field_events';
-import { IonInput } from '../../../../core/widgets/ionic/input';
+import { OutlinedField } from '../../../../core/widgets/outlined_field';
 import type { LoyaltyInfo } from '../../data/models/loyalty_info';
 import type { CardSubtype, PayMethod } from '../../data/models/pay_method';
 import type { CheckoutForm, PatchForm } from '../pages/checkout/checkout_form';
@@ -47,19 +47,16 @@ export function CouponBlock({
   return (
     <CheckoutBlock number={2} title="Cupom de desconto" subtitle="Economize no pedido" testId="coupon-block">
       <div className="checkout-coupon-row">
-        <IonInput
-          className="checkout-field"
-          fill="outline"
-          labelPlacement="floating"
+        <OutlinedField
+          className="checkout-coupon-field"
           label="Código"
+          icon={pricetagOutline}
           autocapitalize="characters"
           enterkeyhint="done"
           value={form.couponCode}
           onIonInput={onIonText((couponCode) => patch({ couponCode }))}
           onKeyDown={onEnter(onApply)}
-        >
-          <IonIcon slot="start" icon={pricetagOutline} className="checkout-field-icon" aria-hidden="true" />
-        </IonInput>
+        />
         <IonButton className="checkout-tonal" disabled={form.applyingCoupon} onClick={onApply}>
           {form.applyingCoupon ? (
             <IonSpinner slot="start" name="crescent" className="checkout-small-spinner" aria-hidden="true" />
@@ -178,19 +175,13 @@ export function PaymentBlock({ form, patch }: { form: CheckoutForm; patch: Patch
       </div>
       {form.payMethod === 'dinheiro' ? (
         <div className="checkout-change">
-          <IonInput
-            className="checkout-field"
-            fill="outline"
-            labelPlacement="floating"
+          <OutlinedField
             label="Troco para quanto?"
+            prefix="R$"
             inputmode="numeric"
             value={form.changeFor}
             onIonInput={onIonText((changeFor) => patch({ changeFor }))}
-          >
-            <span slot="start" className="checkout-field-prefix" aria-hidden="true">
-              R$
-            </span>
-          </IonInput>
+          />
           <div className="checkout-chips" role="group" aria-label="Troco">
             {CHANGE_CHIPS.map((chip) => (
               <button

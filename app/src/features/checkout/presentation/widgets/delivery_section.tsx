@@ -1,6 +1,5 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import {
-  alertCircle,
   homeOutline,
   locationOutline,
   mailOutline,
@@ -11,11 +10,9 @@ import {
 import { _LocationCard } from '../../../../core/location/location_card';
 import type { LocationResult } from '../../../../core/location/location_result';
 import type { AsyncValue } from '../../../../core/providers/async_value';
-import { CepFormatter } from '../../../../core/utils/input_formatters';
 import { decimalComma } from '../../../../core/utils/money';
-import { onEnter, onIonText } from '../../../../core/widgets/field_events';
-import { IonInput } from '../../../../core/widgets/ionic/input';
-import { useMask } from '../../../../core/widgets/masked_input';
+import { onIonText } from '../../../../core/widgets/field_events';
+import { CepField, FieldGroup, FieldRow, OutlinedField } from '../../../../core/widgets/outlined_field';
 import type { AddressBook } from '../../../account/data/models/address_book';
 import { ClientAddress } from '../../../account/data/models/client_address';
 import type { DeliveryZone } from '../../data/models/delivery_zone';
@@ -121,98 +118,73 @@ function TypedAddressForm({
   onCepSubmit: () => void;
   onUseSaved: () => void;
 }) {
-  const cepMask = useMask(CepFormatter, form.cep, onCepChange);
   return (
-    <div className="checkout-typed-address" data-testid="typed-address">
-      <IonInput
-        className="checkout-field"
-        fill="outline"
-        labelPlacement="floating"
-        label="CEP"
-        placeholder="00000-000"
-        inputmode="numeric"
-        enterkeyhint="next"
-        {...cepMask}
-        onKeyDown={onEnter(onCepSubmit)}
-      >
-        <IonIcon slot="start" icon={mailOutline} className="checkout-field-icon" aria-hidden="true" />
-        {form.cepBusy ? (
-          <IonSpinner slot="end" name="crescent" className="checkout-cep-spinner" aria-label="Buscando CEP" />
-        ) : form.cepNotFound ? (
-          <IonIcon slot="end" icon={alertCircle} className="checkout-cep-error" aria-hidden="true" />
-        ) : null}
-      </IonInput>
-      {form.cepNotFound ? (
-        <p className="checkout-cep-not-found" role="alert">
-          CEP não encontrado — preencha manualmente.
-        </p>
-      ) : null}
-      <IonInput
-        className="checkout-field"
-        fill="outline"
-        labelPlacement="floating"
-        label="Rua / Logradouro*"
-        enterkeyhint="next"
-        value={form.street}
-        onIonInput={onIonText((street) => patch({ street }))}
-      >
-        <IonIcon slot="start" icon={navigateOutline} className="checkout-field-icon" aria-hidden="true" />
-      </IonInput>
-      <div className="checkout-row">
-        <IonInput
-          className="checkout-field"
-          fill="outline"
-          labelPlacement="floating"
-          label="Número"
-          inputmode="numeric"
+    <FieldGroup>
+      <div className="checkout-typed-address" data-testid="typed-address">
+        <CepField
+          icon={mailOutline}
           enterkeyhint="next"
-          value={form.number}
-          onIonInput={onIonText((number) => patch({ number }))}
-        >
-          <IonIcon slot="start" icon={pricetagOutline} className="checkout-field-icon" aria-hidden="true" />
-        </IonInput>
-        <IonInput
-          className="checkout-field"
-          fill="outline"
-          labelPlacement="floating"
-          label="Bairro"
+          value={form.cep}
+          onCepChange={onCepChange}
+          onSubmit={onCepSubmit}
+          busy={form.cepBusy}
+          notFound={form.cepNotFound}
+          notFoundText="CEP não encontrado — preencha manualmente."
+          notFoundRole="alert"
+        />
+        <OutlinedField
+          label="Rua / Logradouro*"
+          icon={navigateOutline}
           enterkeyhint="next"
-          value={form.district}
-          onIonInput={onIonText((district) => patch({ district }))}
-        >
-          <IonIcon slot="start" icon={mapOutline} className="checkout-field-icon" aria-hidden="true" />
-        </IonInput>
-      </div>
-      <IonInput
-        className="checkout-field"
-        fill="outline"
-        labelPlacement="floating"
-        label="Complemento"
-        placeholder="Apto, casa, referência"
-        enterkeyhint="done"
-        value={form.complement}
-        onIonInput={onIonText((complement) => patch({ complement }))}
-      >
-        <IonIcon slot="start" icon={homeOutline} className="checkout-field-icon" aria-hidden="true" />
-      </IonInput>
-      {hasSaved ? (
-        <div className="checkout-use-saved">
-          <IonButton fill="clear" onClick={onUseSaved}>
-            Usar endereço salvo
-          </IonButton>
-        </div>
-      ) : null}
-      {signedIn ? (
-        <label className="checkout-check">
-          <input
-            type="checkbox"
-            checked={form.saveAddress}
-            onChange={(event) => patch({ saveAddress: event.target.checked })}
+          value={form.street}
+          onIonInput={onIonText((street) => patch({ street }))}
+        />
+        <FieldRow className="checkout-row">
+          <OutlinedField
+            compact
+            label="Número"
+            icon={pricetagOutline}
+            inputmode="numeric"
+            enterkeyhint="next"
+            value={form.number}
+            onIonInput={onIonText((number) => patch({ number }))}
           />
-          <span>Salvar na minha lista de endereços</span>
-        </label>
-      ) : null}
-    </div>
+          <OutlinedField
+            compact
+            label="Bairro"
+            icon={mapOutline}
+            enterkeyhint="next"
+            value={form.district}
+            onIonInput={onIonText((district) => patch({ district }))}
+          />
+        </FieldRow>
+        <OutlinedField
+          label="Complemento"
+          icon={homeOutline}
+          placeholder="Apto, casa, referência"
+          enterkeyhint="done"
+          value={form.complement}
+          onIonInput={onIonText((complement) => patch({ complement }))}
+        />
+        {hasSaved ? (
+          <div className="checkout-use-saved">
+            <IonButton fill="clear" onClick={onUseSaved}>
+              Usar endereço salvo
+            </IonButton>
+          </div>
+        ) : null}
+        {signedIn ? (
+          <label className="checkout-check">
+            <input
+              type="checkbox"
+              checked={form.saveAddress}
+              onChange={(event) => patch({ saveAddress: event.target.checked })}
+            />
+            <span>Salvar na minha lista de endereços</span>
+          </label>
+        ) : null}
+      </div>
+    </FieldGroup>
   );
 }
 

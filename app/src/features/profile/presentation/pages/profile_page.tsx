@@ -30,11 +30,13 @@ import { useContainer, useNotifier, useWatch } from '../../../../core/providers/
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { CpfCnpjFormatter, PhoneFormatter } from '../../../../core/utils/input_formatters';
 import { AppToast } from '../../../../core/widgets/app_toast';
+import { onIonText } from '../../../../core/widgets/field_events';
 import { useMask } from '../../../../core/widgets/masked_input';
+import { FieldGroup, OutlinedField } from '../../../../core/widgets/outlined_field';
 import { useStillShown } from '../../../../core/widgets/use_still_shown';
 import { accountSummaryProvider } from '../../../account/presentation/providers/account_providers';
 import { AccountRow, AccountToolbar } from '../../../account/presentation/widgets/account_chrome';
-import { AccountInput, BusyButton, FieldIcon } from '../../../account/presentation/widgets/account_field';
+import { BusyButton } from '../../../account/presentation/widgets/account_field';
 import { AccountHero } from '../../../account/presentation/widgets/account_hero';
 import { AccountErrorBox } from '../../../account/presentation/widgets/account_states';
 import { Cliente } from '../../../auth/data/models/cliente';
@@ -221,9 +223,6 @@ export default function ProfilePage({ picker = capacitorImagePicker }: { picker?
     showError(null);
   };
 
-  const text = (set: (value: string) => void) => (event: { detail: { value?: string | null } }) =>
-    set(event.detail.value ?? '');
-
   const _view = (c: Cliente) => (
     <>
       <div className="profile-infos">
@@ -273,67 +272,65 @@ export default function ProfilePage({ picker = capacitorImagePicker }: { picker?
 
   const _form = (c: Cliente) => (
     <div className="account-card account-card-pad">
-      <div className="account-form">
-        <AccountInput
-          label="Nome completo *"
-          type="text"
-          autocapitalize="words"
-          autocomplete="name"
-          value={nome}
-          onIonInput={text(setNome)}
-        >
-          <FieldIcon icon={personOutline} />
-        </AccountInput>
-        <AccountInput
-          label="Telefone / WhatsApp *"
-          placeholder="(00) 00000-0000"
-          type="tel"
-          inputmode="tel"
-          autocomplete="tel"
-          onIonInput={phoneMask.onIonInput}
-          value={telefone}
-        >
-          <FieldIcon icon={callOutline} />
-        </AccountInput>
-        <AccountInput
-          label="CPF / CNPJ (opcional)"
-          placeholder="Para nota fiscal"
-          type="text"
-          inputmode="numeric"
-          onIonInput={cpfMask.onIonInput}
-          value={cpfCnpj}
-        >
-          <FieldIcon icon={idCardOutline} />
-        </AccountInput>
-        <AccountInput
-          label="E-mail"
-          type="email"
-          value={c.email ?? ''}
-          disabled
-          helperText="O e-mail não pode ser alterado pelo app."
-        >
-          <FieldIcon icon={mailOutline} />
-        </AccountInput>
-        <AccountRow
-          icon={locationOutline}
-          title="Endereco de entrega"
-          subtitle="Editar em Meu endereco"
-          onClick={() => navigation.push('/endereco')}
-        />
-        <BusyButton label="Salvar alterações" busy={busy} onClick={() => void _save()} />
-        <IonButton
-          expand="block"
-          fill="clear"
-          className="profile-cancel"
-          disabled={busy}
-          onClick={() => {
-            setEditing(false);
-            showError(null);
-          }}
-        >
-          Cancelar
-        </IonButton>
-      </div>
+      <FieldGroup>
+        <div className="account-form">
+          <OutlinedField
+            label="Nome completo *"
+            icon={personOutline}
+            type="text"
+            autocapitalize="words"
+            autocomplete="name"
+            value={nome}
+            onIonInput={onIonText(setNome)}
+          />
+          <OutlinedField
+            label="Telefone / WhatsApp *"
+            icon={callOutline}
+            placeholder="(00) 00000-0000"
+            type="tel"
+            inputmode="tel"
+            autocomplete="tel"
+            onIonInput={phoneMask.onIonInput}
+            value={telefone}
+          />
+          <OutlinedField
+            label="CPF / CNPJ (opcional)"
+            icon={idCardOutline}
+            placeholder="Para nota fiscal"
+            type="text"
+            inputmode="numeric"
+            onIonInput={cpfMask.onIonInput}
+            value={cpfCnpj}
+          />
+          <OutlinedField
+            label="E-mail"
+            icon={mailOutline}
+            type="email"
+            value={c.email ?? ''}
+            disabled
+            helperText="O e-mail não pode ser alterado pelo app."
+          />
+          <AccountRow
+            icon={locationOutline}
+            title="Endereco de entrega"
+            subtitle="Editar em Meu endereco"
+            onClick={() => navigation.push('/endereco')}
+          />
+          <BusyButton label="Salvar alterações" busy={busy} onClick={() => void _save()} />
+          <IonButton
+            expand="block"
+            fill="clear"
+            className="profile-cancel"
+            disabled={busy}
+            onClick={() => {
+              setEditing(false);
+              showError(null);
+            }}
+          >
+            Cancelar
+          </IonButton>
+        </div>
+      </FieldGroup>
     </div>
   );
 

@@ -5,17 +5,13 @@ import type { Ref } from 'react';
 import { ApiException } from '../../../../core/network/api_exception';
 import { useContainer, useNotifier } from '../../../../core/providers/hooks';
 import { AppToast } from '../../../../core/widgets/app_toast';
+import { onEnter, onIonText } from '../../../../core/widgets/field_events';
+import { EyeToggle, FieldGroup, OutlinedField } from '../../../../core/widgets/outlined_field';
 import { useStillShown } from '../../../../core/widgets/use_still_shown';
 import { AccountFailed } from '../../../account/data/models/account_failed';
 import { accountRepositoryProvider } from '../../../account/presentation/providers/account_providers';
 import { AccountRow, AccountToolbar } from '../../../account/presentation/widgets/account_chrome';
-import {
-  AccountInput,
-  BusyButton,
-  EyeToggle,
-  FieldIcon,
-  onEnter,
-} from '../../../account/presentation/widgets/account_field';
+import { BusyButton } from '../../../account/presentation/widgets/account_field';
 import { AccountErrorBox } from '../../../account/presentation/widgets/account_states';
 import { authProvider } from '../../../auth/presentation/providers/auth_providers';
 import '../../../account/presentation/widgets/account.css';
@@ -87,9 +83,6 @@ export default function SecurityPage() {
     await auth.logout();
   };
 
-  const text = (set: (value: string) => void) => (event: { detail: { value?: string | null } }) =>
-    set(event.detail.value ?? '');
-
   const _pass = (
     label: string,
     value: string,
@@ -103,19 +96,19 @@ export default function SecurityPage() {
       autocomplete: 'current-password' | 'new-password';
     },
   ) => (
-    <AccountInput
+    <OutlinedField
       ref={options.ref}
       label={label}
+      icon={options.onSubmit ? keyOutline : lockClosedOutline}
       type={visible ? 'text' : 'password'}
       autocomplete={options.autocomplete}
       enterkeyhint={options.onSubmit ? 'done' : 'next'}
       value={value}
-      onIonInput={text(set)}
+      onIonInput={onIonText(set)}
       onKeyDown={onEnter(() => (options.onSubmit ?? options.onNext)?.())}
     >
-      <FieldIcon icon={options.onSubmit ? keyOutline : lockClosedOutline} />
       <EyeToggle visible={visible} onToggle={toggle} />
-    </AccountInput>
+    </OutlinedField>
   );
 
   return (
@@ -125,34 +118,36 @@ export default function SecurityPage() {
         <div className="account-list">
           {errorMessage !== null ? <AccountErrorBox message={errorMessage} /> : null}
           <section className="account-card account-card-pad" aria-labelledby="security-password-title">
-            <div className="account-form">
-              <div className="account-card-header">
-                <span className="account-row-icon" aria-hidden="true">
-                  <IonIcon icon={lockClosedOutline} />
-                </span>
-                <h2 id="security-password-title" className="account-card-title">
-                  Alterar senha
-                </h2>
+            <FieldGroup>
+              <div className="account-form">
+                <div className="account-card-header">
+                  <span className="account-row-icon" aria-hidden="true">
+                    <IonIcon icon={lockClosedOutline} />
+                  </span>
+                  <h2 id="security-password-title" className="account-card-title">
+                    Alterar senha
+                  </h2>
+                </div>
+                {_pass('Senha atual', atual, setAtual, atualVisible, () => setAtualVisible((v) => !v), {
+                  autocomplete: 'current-password',
+                  onNext: () => void novaField.current?.setFocus(),
+                })}
+                {_pass('Nova senha (mín. 6)', nova, setNova, novaVisible, () => setNovaVisible((v) => !v), {
+                  ref: novaField,
+                  autocomplete: 'new-password',
+                  onNext: () => void confirmacaoField.current?.setFocus(),
+                })}
+                {_pass(
+                  'Confirmar nova senha',
+                  confirmacao,
+                  setConfirmacao,
+                  confirmacaoVisible,
+                  () => setConfirmacaoVisible((v) => !v),
+                  { ref: confirmacaoField, autocomplete: 'new-password', onSubmit: () => void _save() },
+                )}
+                <BusyButton label="Alterar senha" busy={busy} onClick={() => void _save()} />
               </div>
-              {_pass('Senha atual', atual, setAtual, atualVisible, () => setAtualVisible((v) => !v), {
-                autocomplete: 'current-password',
-                onNext: () => void novaField.current?.setFocus(),
-              })}
-              {_pass('Nova senha (mín. 6)', nova, setNova, novaVisible, () => setNovaVisible((v) => !v), {
-                ref: novaField,
-                autocomplete: 'new-password',
-                onNext: () => void confirmacaoField.current?.setFocus(),
-              })}
-              {_pass(
-                'Confirmar nova senha',
-                confirmacao,
-                setConfirmacao,
-                confirmacaoVisible,
-                () => setConfirmacaoVisible((v) => !v),
-                { ref: confirmacaoField, autocomplete: 'new-password', onSubmit: () => void _save() },
-              )}
-              <BusyButton label="Alterar senha" busy={busy} onClick={() => void _save()} />
-            </div>
+            </FieldGroup>
           </section>
           <section className="account-card account-info-card">
             <span className="account-row-icon tone-info" aria-hidden="true">
