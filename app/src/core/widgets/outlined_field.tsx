@@ -1,8 +1,9 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { alertCircle, callOutline, eyeOffOutline, eyeOutline, idCardOutline } from 'ionicons/icons';
 import { createContext, useCallback, useContext, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { ComponentProps, ReactNode, Ref } from 'react';
-import { CepFormatter } from '../utils/input_formatters';
+import { CepFormatter, CpfCnpjFormatter, PhoneFormatter } from '../utils/input_formatters';
+import type { InputFormatter } from '../utils/input_formatters';
 import { onEnter } from './field_events';
 import { IonInput } from './ionic/input';
 import { useMask } from './masked_input';
@@ -194,6 +195,65 @@ export function EyeToggle({ visible, onToggle }: { visible: boolean; onToggle: (
     >
       <IonIcon slot="icon-only" icon={visible ? eyeOffOutline : eyeOutline} aria-hidden="true" />
     </IonButton>
+  );
+}
+
+/** The props of a field whose text goes through a mask: the text as typed and what receives it. */
+export interface MaskedFieldProps extends Omit<OutlinedFieldProps, 'value' | 'onIonInput'> {
+  /** The text as typed (the mask shows it formatted). */
+  readonly value: string;
+  /** The formatted text, whenever the field's text changes. */
+  readonly onTextChange: (value: string) => void;
+  /**
+   * Shows `value` as it is given (a stored value put in unmasked); the mask then acts only on what the
+   * customer types.
+   */
+  readonly maskOnlyTyping?: boolean;
+}
+
+function MaskedField({
+  formatter,
+  maxLength,
+  value,
+  onTextChange,
+  maskOnlyTyping = false,
+  ...field
+}: MaskedFieldProps & { formatter: InputFormatter; maxLength?: number }) {
+  const mask = useMask(formatter, value, onTextChange, { maxLength });
+  return (
+    <OutlinedField {...field} onIonInput={mask.onIonInput} value={maskOnlyTyping ? value : mask.value} />
+  );
+}
+
+/** A phone number with its area code, typed with the phone mask. */
+export function PhoneField(props: MaskedFieldProps) {
+  return (
+    <MaskedField
+      formatter={PhoneFormatter}
+      icon={callOutline}
+      placeholder="(00) 00000-0000"
+      type="tel"
+      inputmode="tel"
+      autocomplete="tel"
+      {...props}
+    />
+  );
+}
+
+/** "CPF / CNPJ (opcional)": a person's or a company's taxpayer number, typed with its mask. */
+export function CpfCnpjField(props: Omit<MaskedFieldProps, 'label'>) {
+  return (
+    // The 18 characters of a full CNPJ, counted on the mask's result: a pasted text keeps all its digits.
+    <MaskedField
+      formatter={CpfCnpjFormatter}
+      maxLength={18}
+      label="CPF / CNPJ (opcional)"
+      icon={idCardOutline}
+      placeholder="Para nota fiscal"
+      type="text"
+      inputmode="numeric"
+      {...props}
+    />
   );
 }
 

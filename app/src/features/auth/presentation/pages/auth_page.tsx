@@ -14,8 +14,6 @@ import { IonSegment, IonSegmentButton } from '../../../../core/widgets/ionic/seg
 import {
   alertCircle,
   businessOutline,
-  callOutline,
-  idCardOutline,
   keyOutline,
   lockClosedOutline,
   logInOutline,
@@ -33,16 +31,16 @@ import { useContainer, useNotifier } from '../../../../core/providers/hooks';
 import { extraFor, setExtra, useAppNavigation } from '../../../../core/router/navigation';
 import { AUTH_PATH, isGuardedPath } from '../../../../core/router/route_table';
 import { AuthValidation } from '../../../../core/utils/auth_validation';
-import { CpfCnpjFormatter, PhoneFormatter } from '../../../../core/utils/input_formatters';
 import { AppLogo } from '../../../../core/widgets/app_logo';
 import { onEnter, onIonText } from '../../../../core/widgets/field_events';
-import { useMask } from '../../../../core/widgets/masked_input';
 import {
   CepField,
+  CpfCnpjField,
   EyeToggle,
   FieldGroup,
   FieldRow,
   OutlinedField,
+  PhoneField,
 } from '../../../../core/widgets/outlined_field';
 import { useStillShown } from '../../../../core/widgets/use_still_shown';
 import type { PhoneStatus } from '../../data/models/phone_status';
@@ -210,11 +208,6 @@ export default function AuthPage() {
   const _lookupCepRef = useRef(_lookupCep);
   _lookupCepRef.current = _lookupCep;
 
-  const phoneMask = useMask(PhoneFormatter, phone, onPhoneChange);
-  const whatsappMask = useMask(PhoneFormatter, whatsapp, setWhatsapp);
-  // The 18 characters of a full CNPJ, counted on the mask's result: a pasted text keeps all its digits.
-  const cpfMask = useMask(CpfCnpjFormatter, cpfCnpj, setCpfCnpj, { maxLength: 18 });
-
   const chooseMode = (register: boolean): void => {
     setRegisterMode(register);
     setErrorMessage(null);
@@ -253,15 +246,11 @@ export default function AuthPage() {
 
   const _loginFields = () => (
     <>
-      <OutlinedField
+      <PhoneField
         label="Telefone / WhatsApp"
-        icon={callOutline}
-        placeholder="(00) 00000-0000"
-        type="tel"
-        inputmode="tel"
-        autocomplete="tel"
         enterkeyhint="go"
-        {...phoneMask}
+        value={phone}
+        onTextChange={onPhoneChange}
         onKeyDown={onEnter(() => void _checkPhone())}
       />
 
@@ -320,16 +309,7 @@ export default function AuthPage() {
         onIonInput={onIonText(setFullName)}
       />
       <FieldRow className="auth-row">
-        <OutlinedField
-          compact
-          label="WhatsApp *"
-          icon={callOutline}
-          placeholder="(00) 00000-0000"
-          type="tel"
-          inputmode="tel"
-          autocomplete="tel"
-          {...whatsappMask}
-        />
+        <PhoneField compact label="WhatsApp *" value={whatsapp} onTextChange={setWhatsapp} />
         <OutlinedField
           compact
           label="E-mail *"
@@ -341,14 +321,7 @@ export default function AuthPage() {
           onIonInput={onIonText(setEmail)}
         />
       </FieldRow>
-      <OutlinedField
-        label="CPF / CNPJ (opcional)"
-        icon={idCardOutline}
-        placeholder="Para nota fiscal"
-        type="text"
-        inputmode="numeric"
-        {...cpfMask}
-      />
+      <CpfCnpjField value={cpfCnpj} onTextChange={setCpfCnpj} />
       <CepField
         icon={businessOutline}
         type="text"

@@ -28,11 +28,9 @@ import { ApiException } from '../../../../core/network/api_exception';
 import { invalidate } from '../../../../core/providers/container';
 import { useContainer, useNotifier, useWatch } from '../../../../core/providers/hooks';
 import { useAppNavigation } from '../../../../core/router/navigation';
-import { CpfCnpjFormatter, PhoneFormatter } from '../../../../core/utils/input_formatters';
 import { AppToast } from '../../../../core/widgets/app_toast';
 import { onIonText } from '../../../../core/widgets/field_events';
-import { useMask } from '../../../../core/widgets/masked_input';
-import { FieldGroup, OutlinedField } from '../../../../core/widgets/outlined_field';
+import { CpfCnpjField, FieldGroup, OutlinedField, PhoneField } from '../../../../core/widgets/outlined_field';
 import { useStillShown } from '../../../../core/widgets/use_still_shown';
 import { accountSummaryProvider } from '../../../account/presentation/providers/account_providers';
 import { AccountRow, AccountToolbar } from '../../../account/presentation/widgets/account_chrome';
@@ -149,9 +147,6 @@ export default function ProfilePage({ picker = capacitorImagePicker }: { picker?
   useEffect(() => {
     if (editing && cliente && nomeNow.current === '') _fill(cliente);
   }, [editing, busy, errorMessage, errorTurn, cliente, _fill]);
-
-  const phoneMask = useMask(PhoneFormatter, telefone, setTelefone);
-  const cpfMask = useMask(CpfCnpjFormatter, cpfCnpj, setCpfCnpj);
 
   const _save = async (): Promise<void> => {
     const fields = { nome, telefone, cpfCnpj };
@@ -283,25 +278,14 @@ export default function ProfilePage({ picker = capacitorImagePicker }: { picker?
             value={nome}
             onIonInput={onIonText(setNome)}
           />
-          <OutlinedField
+          {/* The stored values are put in as they are: the masks act only on typing. */}
+          <PhoneField
             label="Telefone / WhatsApp *"
-            icon={callOutline}
-            placeholder="(00) 00000-0000"
-            type="tel"
-            inputmode="tel"
-            autocomplete="tel"
-            onIonInput={phoneMask.onIonInput}
             value={telefone}
+            onTextChange={setTelefone}
+            maskOnlyTyping
           />
-          <OutlinedField
-            label="CPF / CNPJ (opcional)"
-            icon={idCardOutline}
-            placeholder="Para nota fiscal"
-            type="text"
-            inputmode="numeric"
-            onIonInput={cpfMask.onIonInput}
-            value={cpfCnpj}
-          />
+          <CpfCnpjField value={cpfCnpj} onTextChange={setCpfCnpj} maskOnlyTyping />
           <OutlinedField
             label="E-mail"
             icon={mailOutline}
