@@ -1,3 +1,4 @@
+import type { Getter } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { AsyncValue, shown } from './async_value';
 import {
@@ -259,6 +260,42 @@ describe('async notifier', () => {
 
     expect(log).toEqual(['loading', 'data:10', 'data:11', 'data:12', 'loading(reload):12', 'data:100']);
     expect(readNotifier(c, counter)).toBe(readNotifier(c, counter));
+  });
+
+  it("with an owner, a reload for another owner carries nothing of the last one's value, nor does its failure", async () => {
+    const c = createContainer();
+    const owner = stateProvider<{ readonly id: string; readonly fails?: boolean }>({ id: 'ana' });
+    class OwnedNotifier extends AsyncNotifier<string> {
+      build(get: Getter): Promise<string> {
+        const { id, fails } = get(owner);
+        return fails ? Promise.reject(new Error('401')) : Promise.resolve(`book of ${id}`);
+      }
+    }
+    const book = asyncNotifierProvider(() => new OwnedNotifier(), 'book', {
+      ownerOf: (get) => get(owner).id,
+    });
+    const log: string[] = [];
+    const stop = c.sub(book, () => log.push(show(c.get(book))));
+    log.push(show(c.get(book)));
+    await settle();
+    c.set(owner, { id: 'ana' }); // the same owner, a new record: the value stays while it reloads
+    await settle();
+    c.set(owner, { id: 'bia', fails: true });
+    await settle();
+    c.set(owner, { id: 'bia' });
+    await settle();
+    stop();
+
+    expect(log).toEqual([
+      'loading',
+      'data:book of ana',
+      'loading(reload):book of ana',
+      'data:book of ana',
+      'loading(reload)',
+      'error(Error: 401)',
+      'loading(reload)',
+      'data:book of bia',
+    ]);
   });
 
   it('keeps one notifier per container', () => {

@@ -71,6 +71,17 @@ export function stateProvider<T>(initial: T, label?: string): StateProvider<T> {
 /** One run of a load: identifies which load a settled result or an operation's state belongs to. */
 interface Run {
   readonly refresh: number;
+  /** Whose value the run loads (see `LoadOptions.ownerOf`); undefined for a load owned by no one. */
+  readonly owner: unknown;
+}
+
+export interface LoadOptions {
+  /**
+   * Whose value a load holds (the signed-in customer, say). While a load runs again for another owner,
+   * its state carries no value of the previous one, nor does a failure: one customer's data is never
+   * shown for another.
+   */
+  readonly ownerOf?: (get: Getter) => unknown;
 }
 
 type Settled<T> =
@@ -100,7 +111,8 @@ interface LoadMachine<T> {
   readonly runOf: (promise: Promise<Settled<T>>) => Run;
 }
 
-function loadMachine<T>(load: (get: Getter) => Promise<T>): LoadMachine<T> {
+function loadMachine<T>(load: (get: Getter) => Promise<T>, options: LoadOptions = {}): LoadMachine<T> {
+  const { ownerOf } = options;
   const refreshAtom = atom(0);
   const runs = new WeakMap<Promise<Settled<T>>, Run>();
   const runOf = (promise: Promise<Settled<T>>): Run => runs.get(promise)!;
@@ -108,7 +120,7 @@ function loadMachine<T>(load: (get: Getter) => Promise<T>): LoadMachine<T> {
   // Each time the load's inputs change (a watched provider, or the refresh counter) a new run starts.
   // Its promise never rejects: the outcome is data, so an error stays cached until invalidated.
   const runAtom = atom((get) => {
-    const run: Run = { refresh: get(refreshAtom) };
+    const run: Run = { refresh: get(refreshAtom), owner: ownerOf?.(get) };
     let started: Promise<T>;
     try {
       started = Promise.resolve(load(get));
@@ -137,17 +149,17 @@ function loadMachine<T>(load: (get: Getter) => Promise<T>): LoadMachine<T> {
     const override = get(overrideAtom);
     if (override && override.run === run) return reuse(previous, run, override.state);
 
+    // What this run may carry of the previous state: nothing when it loads for another owner.
+    const carried = previous && Object.is(previous.run.owner, run.owner) ? previous.state : undefined;
     const settled = get(settledAtom);
     if (settled !== PENDING && settled.run === run) {
       if (previous?.run === run && previous.state.status !== 'loading') return previous;
-      const state = settled.ok
-        ? AsyncValue.data(settled.value)
-        : AsyncValue.error<T>(settled.error, previous?.state);
+      const state = settled.ok ? AsyncValue.data(settled.value) : AsyncValue.error<T>(settled.error, carried);
       return { run, state };
     }
     if (previous?.run === run) return previous;
     const cause = !previous ? 'first' : previous.run.refresh !== run.refresh ? 'refresh' : 'reload';
-    return { run, state: AsyncValue.loading(previous?.state, cause) };
+    return { run, state: AsyncValue.loading(carried, cause) };
   });
 
   const futureAtom = atom(async (get) => {
@@ -254,11 +266,12 @@ export type AsyncNotifierProvider<N extends AsyncNotifier<unknown>> = FutureProv
 export function asyncNotifierProvider<N extends AsyncNotifier<any>>(
   create: () => N,
   label?: string,
+  options: LoadOptions = {},
 ): AsyncNotifierProvider<N> {
   type T = NotifierValue<N>;
   // One notifier per container: the atom has no inputs, so the store creates it once and keeps it.
   const notifierAtom = atom(() => create());
-  const machine = loadMachine<T>((get) => get(notifierAtom).build(get) as Promise<T>);
+  const machine = loadMachine<T>((get) => get(notifierAtom).build(get) as Promise<T>, options);
   const p = atom(
     (get) => get(machine.trackedAtom).state,
     (_get, set) => set(machine.refreshAtom, (n) => n + 1),

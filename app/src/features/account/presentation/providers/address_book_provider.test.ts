@@ -50,15 +50,28 @@ async function until(log: readonly string[], last: string): Promise<void> {
   await settle();
 }
 
-/** A container whose client talks to the demo shop; the address book is observed and its requests counted. */
-function app(): { container: Container; log: string[]; bookRequests: () => number; stop: () => void } {
+/**
+ * A container whose client talks to the demo shop; the address book is observed and its requests
+ * counted. `holdReply` is asked once the shop has answered a request, and keeps that answer from the
+ * app until the promise it gives settles.
+ */
+function app(holdReply: (url: string, method: string) => Promise<void> | null = () => null): {
+  container: Container;
+  log: string[];
+  bookRequests: () => number;
+  stop: () => void;
+} {
   const container = createContainer();
   const tokenStorage = new TokenStorage(memorySecureStore());
   let requests = 0;
-  const counting: typeof fetch = (input, init) => {
+  const counting: typeof fetch = async (input, init) => {
     const url = input instanceof Request ? input.url : String(input);
-    if (url.includes('api/enderecos.php') && (init?.method ?? 'GET') === 'GET') requests += 1;
-    return fetch(input, init);
+    const method = init?.method ?? 'GET';
+    if (url.includes('api/enderecos.php') && method === 'GET') requests += 1;
+    const reply = await fetch(input, init);
+    const held = holdReply(url, method);
+    if (held) await held;
+    return reply;
   };
   overrideProvider(container, tokenStorageProvider, tokenStorage);
   overrideProvider(
@@ -97,11 +110,12 @@ describe('addressBookProvider', () => {
     await until(log, 'data:Casa');
     const signedIn = log.length;
     await auth.logout();
-    await until(log, 'error(401):Casa');
+    await until(log, 'error(401)');
     stop();
 
     expect(log.slice(0, signedIn)).toEqual(['loading', 'error(401)', 'loading(reload)', 'data:Casa']);
-    expect(log.slice(signedIn)).toEqual(['loading(reload):Casa', 'error(401):Casa']);
+    // Signed out, the book holds nothing of the customer who left.
+    expect(log.slice(signedIn)).toEqual(['loading(reload)', 'error(401)']);
     // One load per session: the session store's own loading states do not reload the book.
     expect(bookRequests()).toBe(3);
   });
@@ -151,5 +165,92 @@ describe('addressBookProvider', () => {
     await settle();
     stop();
     expect(log.slice(-2)).toEqual(['loading(refresh):Casa', 'data:Casa']);
+  });
+
+  describe("one customer's book never reaches another", () => {
+    const trabalho: ClientAddress = {
+      id: 0,
+      rotulo: 'Trabalho',
+      logradouro: 'Rua Chile',
+      numero: '10',
+      bairro: 'Centro',
+      complemento: null,
+      cep: '40020000',
+      referencia: null,
+      padrao: false,
+    };
+    let otherPhone = 71977770000;
+    /** Signs up a new customer (one address, from the sign-up's address line) on this container. */
+    const signUpOther = (container: Container) =>
+      readNotifier(container, authProvider).signup(
+        String((otherPhone += 1)),
+        'segredo1',
+        'Bruno Reis',
+        'Rua do Bruno, 5',
+        `bruno${otherPhone}@example.com`,
+        '',
+      );
+
+    it("the reply to an operation of a customer who has signed out since is set in no one's book", async () => {
+      let release = () => undefined as void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let answered = () => undefined as void;
+      const shopAnswered = new Promise<void>((resolve) => (answered = resolve));
+      const { container, log, stop } = app((url, method) => {
+        if (!url.includes('api/enderecos.php') || method !== 'POST') return null;
+        answered();
+        return gate;
+      });
+      const auth = readNotifier(container, authProvider);
+      await auth.login(DEMO_CUSTOMER.telefone, DEMO_CUSTOMER.senha);
+      await until(log, 'data:Casa');
+
+      // The demo customer adds an address; its reply is late. Meanwhile they sign out, and someone else
+      // signs in on the same phone.
+      const adding = readNotifier(container, addressBookProvider).criar(trabalho);
+      await shopAnswered;
+      await auth.logout();
+      await signUpOther(container);
+      await vi.waitFor(() => expect(log.at(-1)).toMatch(/^data:/), { timeout: 5_000 });
+      const theirs = log.at(-1);
+      expect(theirs).not.toMatch(/Casa|Trabalho/);
+
+      release();
+      await adding;
+      await settle();
+      stop();
+      expect(show(container.get(addressBookProvider))).toBe(theirs);
+    });
+
+    it('while the book loads for the next customer (or for a visitor) it holds nothing of the last one', async () => {
+      const { container, log, stop } = app();
+      const auth = readNotifier(container, authProvider);
+      await auth.login(DEMO_CUSTOMER.telefone, DEMO_CUSTOMER.senha);
+      await vi.waitFor(() => expect(log.at(-1)).toMatch(/^data:Casa/), { timeout: 5_000 });
+      const signedIn = log.length;
+      await auth.logout();
+      await until(log, 'error(401)');
+      await signUpOther(container);
+      await vi.waitFor(() => expect(log.at(-1)).toMatch(/^data:/), { timeout: 5_000 });
+      stop();
+
+      const after = log.slice(signedIn);
+      expect(after.filter((state) => state.includes('Casa'))).toEqual([]);
+      expect(after[0]).toBe('loading(reload)');
+      expect(after).toContain('error(401)');
+    });
+
+    it("a change of the same customer's record keeps showing their book while it loads again", async () => {
+      const { container, log, stop } = app();
+      const auth = readNotifier(container, authProvider);
+      await auth.login(DEMO_CUSTOMER.telefone, DEMO_CUSTOMER.senha);
+      await vi.waitFor(() => expect(log.at(-1)).toMatch(/^data:Casa/), { timeout: 5_000 });
+      const book = log.at(-1)!;
+      const before = log.length;
+      await auth.saveProfile({ nome: 'Ana Lúcia S.' });
+      await until(log, book);
+      stop();
+      expect(log.slice(before)).toEqual([`loading(reload)${book.slice('data'.length)}`, book]);
+    });
   });
 });

@@ -21,10 +21,14 @@ export const addressRepositoryProvider = provider(
  */
 const sessionCustomer = selectAtom(authProvider, (state) => valueOf(state) ?? null);
 
+/** Whose book it is: the signed-in customer's id, or null for a visitor. */
+const bookOwner = selectAtom(sessionCustomer, (cliente) => cliente?.id ?? null);
+
 /**
  * The customer's address book, loaded again whenever the session changes (observers keep the previous
- * book while it reloads). Operations set the book the server answered; there is no optimistic change,
- * and a failed operation leaves the book as it was and reaches the caller. No messages are shown here.
+ * book while it reloads for the same customer; another customer, or a visitor, never sees it).
+ * Operations set the book the server answered; there is no optimistic change, and a failed operation
+ * leaves the book as it was and reaches the caller. No messages are shown here.
  */
 export class AddressBookNotifier extends AsyncNotifier<AddressBook> {
   build(get: Getter): Promise<AddressBook> {
@@ -49,8 +53,11 @@ export class AddressBookNotifier extends AsyncNotifier<AddressBook> {
   }
 
   private async _mutate(operation: (repository: AddressRepository) => Promise<AddressBook>): Promise<void> {
+    const owner = this.read(bookOwner);
     const book = await operation(this.read(addressRepositoryProvider));
-    this.setState(AsyncValue.data(book));
+    // The answer is the book of the customer who asked: if another session has begun since (signed
+    // out, someone else signed in), it is nobody's book on this device any more.
+    if (this.read(bookOwner) === owner) this.setState(AsyncValue.data(book));
   }
 }
 
@@ -58,4 +65,5 @@ export class AddressBookNotifier extends AsyncNotifier<AddressBook> {
 export const addressBookProvider = asyncNotifierProvider(
   () => new AddressBookNotifier(),
   'addressBookProvider',
+  { ownerOf: (get) => get(bookOwner) },
 );
