@@ -11,6 +11,8 @@ describe('the day of a date from the shop', () => {
     ['2025-03-07T01:00:00Z', '07/03/2025'],
     ['07/03/2025', null],
     ['2025-13-01', null],
+    // A day the calendar does not have is no date.
+    ['2025-02-31', null],
     ['', null],
   ])('%j is %j', (written, shown) => {
     expect(dayMonthYear(written)).toBe(shown);

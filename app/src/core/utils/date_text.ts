@@ -1,6 +1,58 @@
-import { parseIsoDateTime } from '../network/cep_service';
-
 const pad = (n: number): string => String(n).padStart(2, '0');
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** A moment as the customer reads it: the date and the time on the clock. */
+interface ClockTime {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+}
+
+/**
+ * An ISO 8601 date or date-time from the shop as it is shown: as written when it names no zone, in UTC
+ * when it names one (Z or an offset). Null when it does not parse, or when a part is out of range
+ * (month 13, 31 February, 25 h).
+ */
+function clockTime(value: string): ClockTime | null {
+  const m = ISO.exec(value.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '00', mi = '00', s = '00', zone] = m;
+  const [year, month, day, hour, minute] = [y, mo, d, h, mi].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const written = new Date(Date.UTC(year, month - 1, day, hour, minute, Number(s)));
+  if (
+    written.getUTCFullYear() !== year ||
+    written.getUTCMonth() !== month - 1 ||
+    written.getUTCDate() !== day ||
+    written.getUTCHours() !== hour ||
+    written.getUTCMinutes() !== minute
+  ) {
+    return null;
+  }
+  let at = written;
+  if (zone && zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+    at = new Date(written.getTime() - sign * offset * 60_000);
+  }
+  return {
+    year: at.getUTCFullYear(),
+    month: at.getUTCMonth() + 1,
+    day: at.getUTCDate(),
+    hour: at.getUTCHours(),
+    minute: at.getUTCMinutes(),
+  };
+}
 
 /**
  * An ISO 8601 date or date-time from the shop as day/month/year (two-digit day and month, the year as
@@ -8,11 +60,12 @@ const pad = (n: number): string => String(n).padStart(2, '0');
  * UTC day; one without a zone by the day written.
  */
 export function dayMonthYear(value: string): string | null {
-  const date = parseIsoDateTime(value);
-  if (!date) return null;
-  const utc = /(Z|[+-]\d{2}(:?\d{2})?)$/.test(value.trim()) && /[T ]\d{2}:/.test(value);
-  const [d, m, y] = utc
-    ? [date.getUTCDate(), date.getUTCMonth() + 1, date.getUTCFullYear()]
-    : [date.getDate(), date.getMonth() + 1, date.getFullYear()];
-  return `${pad(d)}/${pad(m)}/${y}`;
+  const at = clockTime(value);
+  return at ? `${pad(at.day)}/${pad(at.month)}/${at.year}` : null;
+}
+
+/** The same with the time: "05/03/2024 às 08:07" (a date alone is at 00:00), or null. */
+export function dayMonthYearTime(value: string): string | null {
+  const at = clockTime(value);
+  return at ? `${pad(at.day)}/${pad(at.month)}/${at.year} às ${pad(at.hour)}:${pad(at.minute)}` : null;
 }
