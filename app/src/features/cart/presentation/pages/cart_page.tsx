@@ -33,6 +33,7 @@ import { reportCartNotSaved, reportSuggestionAdded } from '../widgets/cart_messa
 import { confirmClearCart } from '../widgets/clear_cart_dialog';
 import { SuggestionsBlock } from '../widgets/suggestions_block';
 import { hideUndoSnackBar, showUndoSnackBar } from '../widgets/undo_snack_bar';
+import '../../../../core/widgets/page_header.css';
 import './cart_page.css';
 
 /**
@@ -127,8 +128,8 @@ export default function CartPage() {
   const lines = cartState.status === 'data' ? cartState.value : null;
 
   return (
-    <IonPage className="cart-page">
-      <IonHeader className="ion-no-border cart-header">
+    <IonPage className="page-grey cart-page">
+      <IonHeader className="ion-no-border page-header">
         <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" aria-label="Voltar" />
@@ -141,7 +142,7 @@ export default function CartPage() {
             <div className="cart-title">
               <span>Sua cesta</span>
               {hasUnits ? (
-                <span className="cart-qty-pill" data-testid="cart-qty">
+                <span className="page-header-pill" data-testid="cart-qty">
                   {totals.qty}
                 </span>
               ) : null}

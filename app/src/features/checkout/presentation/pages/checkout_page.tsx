@@ -67,6 +67,7 @@ import {
   savedAddress,
   submitStop,
 } from './checkout/checkout_rules';
+import '../../../../core/widgets/page_header.css';
 import './checkout/checkout.css';
 
 const ORDER_FAILED = 'Não foi possível concluir o pedido.';
@@ -428,17 +429,17 @@ export default function CheckoutPage() {
   const canSubmit = !form.submitting && !shopClosed && units > 0;
 
   return (
-    <IonPage className="checkout-page">
-      <IonHeader className="ion-no-border checkout-header">
+    <IonPage className="page-grey checkout-page">
+      <IonHeader className="ion-no-border page-header">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/carrinho" text="" aria-label="Voltar" />
+            <IonBackButton className="page-header-back" defaultHref="/carrinho" text="" aria-label="Voltar" />
           </IonButtons>
           <IonTitle>
-            <span className="checkout-title">
+            <span className="page-header-title">
               Finalizar pedido
               {units > 0 ? (
-                <span className="checkout-qty-pill" data-testid="checkout-qty">
+                <span className="page-header-pill" data-testid="checkout-qty">
                   {units}
                   <span className="checkout-visually-hidden">{units === 1 ? ' item' : ' itens'}</span>
                 </span>

@@ -28,6 +28,7 @@ import { OrderDetail } from '../../../orders/data/models/order_detail';
 import { orderDetailProvider } from '../../../orders/presentation/providers/orders_providers';
 import { openLink } from '../../../orders/presentation/widgets/open_link';
 import { orderConfirmMessage, whatsappLink } from '../../../orders/presentation/widgets/order_texts';
+import '../../../../core/widgets/page_header.css';
 import '../../../orders/presentation/widgets/orders.css';
 import {
   _Header,
@@ -98,8 +99,8 @@ export default function OrderSuccessPage({ id, total, desconto }: OrderSuccessAr
   };
 
   return (
-    <IonPage className="orders-page success-page">
-      <IonHeader className="ion-no-border orders-header">
+    <IonPage className="page-grey orders-page success-page">
+      <IonHeader className="ion-no-border page-header">
         <IonToolbar>
           <IonTitle>Pedido confirmado</IonTitle>
           <IonButtons slot="end">

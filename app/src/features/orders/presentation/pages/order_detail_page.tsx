@@ -46,6 +46,7 @@ import {
   _StatusCard,
 } from '../widgets/order_detail_parts';
 import { orderSupportMessage, whatsappLink } from '../widgets/order_texts';
+import '../../../../core/widgets/page_header.css';
 import '../widgets/orders.css';
 
 /** The text of a failed action: the transport's message, or the failure's own text. */
@@ -212,11 +213,11 @@ export default function OrderDetailPage({ id }: { id: number }) {
   }
 
   return (
-    <IonPage className="orders-page order-detail-page">
-      <IonHeader className="ion-no-border orders-header">
+    <IonPage className="page-grey orders-page order-detail-page">
+      <IonHeader className="ion-no-border page-header">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton className="orders-back" defaultHref="/" text="" aria-label="Voltar" />
+            <IonBackButton className="page-header-back" defaultHref="/" text="" aria-label="Voltar" />
           </IonButtons>
           <IonTitle>Pedido #{id}</IonTitle>
         </IonToolbar>

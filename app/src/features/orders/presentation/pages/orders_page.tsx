@@ -27,6 +27,7 @@ import type { OrderSummary } from '../../data/models/order_summary';
 import { myOrdersProvider } from '../providers/orders_providers';
 import { _brl } from '../widgets/order_texts';
 import { StatusBadge, StatusPill } from '../widgets/status_badge';
+import '../../../../core/widgets/page_header.css';
 import '../widgets/orders.css';
 
 const PAGE = 5;
@@ -150,18 +151,18 @@ export default function OrdersPage() {
   }
 
   return (
-    <IonPage className="orders-page">
-      <IonHeader className="ion-no-border orders-header">
+    <IonPage className="page-grey orders-page">
+      <IonHeader className="ion-no-border page-header">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton className="orders-back" defaultHref="/" text="" aria-label="Voltar" />
+            <IonBackButton className="page-header-back" defaultHref="/" text="" aria-label="Voltar" />
           </IonButtons>
           <IonTitle>
-            <span className="orders-title">
+            <span className="page-header-title">
               Meus pedidos
               {orders !== null && orders.length > 0 ? (
                 <span
-                  className="orders-count-pill"
+                  className="page-header-pill"
                   data-testid="orders-count"
                   aria-label={`${orders.length} pedidos`}
                 >
