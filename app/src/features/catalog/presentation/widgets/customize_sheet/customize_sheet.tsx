@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { Provider } from 'jotai';
 import { add, basket, close, remove } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { Container } from '../../../../../core/providers/container';
@@ -20,6 +20,7 @@ import { useNotifier } from '../../../../../core/providers/hooks';
 import { formatMoney } from '../../../../../core/utils/money';
 import { AppToast } from '../../../../../core/widgets/app_toast';
 import { setupIonic } from '../../../../../core/widgets/ionic/setup';
+import { useStillShown } from '../../../../../core/widgets/use_still_shown';
 import { cartProvider } from '../../../../cart/presentation/providers/cart_providers';
 import { OptionGroup } from '../../../data/models/option_group';
 import type { OptionItem } from '../../../data/models/option_item';
@@ -117,13 +118,7 @@ export const _CustomizeSheet = function CustomizeSheet({ detail, imagem, onClose
   const [chosen, setSelections] = useState<SelectionMap>(() => new Map());
   const [quantidade, setQuantidade] = useState(1);
   const [adding, setAdding] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   // Required single-choice groups always hold a choice, whatever was chosen before.
   const selections = withDefaultChoices(detail, chosen);
