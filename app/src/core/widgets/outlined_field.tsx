@@ -102,8 +102,9 @@ export interface OutlinedFieldProps extends Omit<InputProps, 'label' | 'fill' | 
   readonly compact?: boolean;
   /** What stands under the field (a line about its text). */
   readonly below?: ReactNode;
-  /** The toolkit's field, for focusing it from elsewhere. */
-  readonly ref?: Ref<HTMLIonInputElement>;
+  /** The toolkit's field, for focusing it from elsewhere (a named prop: not every React flavour hands
+   * `ref` to a function component). */
+  readonly inputRef?: Ref<HTMLIonInputElement>;
 }
 
 /**
@@ -120,7 +121,7 @@ export function OutlinedField({
   below,
   className,
   children,
-  ref,
+  inputRef: outerRef,
   ...input
 }: OutlinedFieldProps) {
   const id = useId();
@@ -135,10 +136,10 @@ export function OutlinedField({
   const setInput = useCallback(
     (element: HTMLIonInputElement | null) => {
       inputRef.current = element;
-      if (typeof ref === 'function') ref(element);
-      else if (ref) ref.current = element;
+      if (typeof outerRef === 'function') outerRef(element);
+      else if (outerRef) outerRef.current = element;
     },
-    [inputRef, ref],
+    [inputRef, outerRef],
   );
 
   const classes = ['outlined-field'];

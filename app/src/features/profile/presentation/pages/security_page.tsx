@@ -97,7 +97,7 @@ export default function SecurityPage() {
     },
   ) => (
     <OutlinedField
-      ref={options.ref}
+      inputRef={options.ref}
       label={label}
       icon={options.onSubmit ? keyOutline : lockClosedOutline}
       type={visible ? 'text' : 'password'}
