@@ -1,4 +1,4 @@
-import type { PluginOption } from 'vite';
+import type { Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestOptions } from 'vite-plugin-pwa';
 
@@ -43,7 +43,7 @@ export function webAppPlugin(): PluginOption {
       workbox: {
         // Code, styles and the page; the icons, the logo and the manifest are added once by the plugin
         // (listing them here too would give the worker two entries for one file, which stops it).
-        globPatterns: ['**/*.{js,css,html,svg,woff2}'],
+        globPatterns: ['**/*.{js,css,html,svg,webp,woff2}'],
         // The first chunk is large; nothing the app needs may be left out of the cache.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
@@ -61,5 +61,34 @@ export function webAppPlugin(): PluginOption {
         { tag: 'link', attrs: { rel: 'apple-touch-icon', href: APPLE_TOUCH_ICON }, injectTo: 'head' },
       ],
     },
+    deferManifestLink(),
   ];
+}
+
+/** Where `index.html` names the manifest until the app links it (`core/web_app/service_worker.ts`). */
+export const DEFERRED_MANIFEST_META = 'quibela:manifest';
+
+const MANIFEST_LINK = /<link rel="manifest" href="([^"]+)"([^>]*)>/;
+
+/**
+ * A browser fetches the manifest and its largest icon as soon as the page links it, in competition
+ * with the first screen's script. The link is therefore written as a `<meta>` naming the manifest, and
+ * the app links it when the page has loaded (`linkManifest` in `core/web_app/service_worker.ts`), which
+ * is when a browser installing the app reads it. Runs after the web app plugin has written its link.
+ */
+export function deferManifestLink(): Plugin {
+  return {
+    name: 'quibela-defer-manifest-link',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const link = MANIFEST_LINK.exec(html);
+        if (!link) throw new Error('index.html has no manifest link to defer');
+        if (link[2]?.trim()) throw new Error(`unexpected manifest link attributes: ${link[2]}`);
+        return html.replace(link[0], `<meta name="${DEFERRED_MANIFEST_META}" content="${link[1]}">`);
+      },
+    },
+  };
 }

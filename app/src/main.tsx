@@ -18,6 +18,7 @@ import { apiClientProvider, bannersProvider, storeConfigProvider } from './core/
 import { categoriesProvider, productsProvider } from './core/providers/catalog_providers';
 import type { Container } from './core/providers/container';
 import { createContainer } from './core/providers/container';
+import { earlyRepliesArrived } from './core/network/early_replies';
 import { startShell } from './core/router/app_shell';
 import { AppTheme, applyTheme } from './core/theme/app_theme';
 import { startServiceWorker } from './core/web_app/service_worker';
@@ -50,6 +51,30 @@ function prefetchMenu(container: Container): void {
     .catch(() => undefined);
 }
 
+/** The longest the first paint waits for the menu's data that has already arrived to be decoded. */
+const FIRST_PAINT_WAIT_MS = 100;
+
+/**
+ * Resolves when the first paint may happen. On the menu, when every reply `index.html` asked for is
+ * already in, it waits for the menu's four loads to settle (they only decode what is there), so the
+ * first paint has the banners and the sections instead of spinners; at most `FIRST_PAINT_WAIT_MS`.
+ * Otherwise (another path, a signed-in start, the Android app, replies still on their way) at once.
+ */
+function firstPaintReady(container: Container): Promise<void> {
+  if (window.location.pathname !== '/' || !earlyRepliesArrived()) return Promise.resolve();
+  const settled = (load: Promise<unknown>) => load.catch(() => undefined);
+  const loads = [
+    settled(container.get(storeConfigProvider.future)),
+    settled(container.get(bannersProvider.future)),
+    settled(container.get(categoriesProvider.future)),
+    settled(container.get(productsProvider.future)),
+  ];
+  return Promise.race([
+    Promise.all(loads).then(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, FIRST_PAINT_WAIT_MS)),
+  ]);
+}
+
 // The first paint already has the theme's colours.
 applyTheme(AppTheme.light);
 
@@ -61,12 +86,14 @@ void startUp({
   prefetch: prefetchMenu,
   render: (container) => {
     startShell();
-    createRoot(document.getElementById('root')!).render(
-      <StrictMode>
-        <Provider store={container}>
-          <QuibelaApp />
-        </Provider>
-      </StrictMode>,
+    void firstPaintReady(container).then(() =>
+      createRoot(document.getElementById('root')!).render(
+        <StrictMode>
+          <Provider store={container}>
+            <QuibelaApp />
+          </Provider>
+        </StrictMode>,
+      ),
     );
   },
 });

@@ -212,7 +212,7 @@ test.describe('the banner carousel', () => {
   const activeDot = (page: Page) =>
     page.locator('.hero-dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('active')));
 
-  test('the banners are asked for once, by the page itself, and the first picture is preloaded at high priority', async ({
+  test('the banners and the logo are asked for by the page itself, the first picture at high priority; the manifest is linked after load', async ({
     page,
   }) => {
     const banners: { auth: boolean }[] = [];
@@ -241,7 +241,19 @@ test.describe('the banner carousel', () => {
         l.getAttribute('fetchpriority'),
       ]),
     );
-    expect(preloads).toEqual([[src, 'high']]);
+    // The logo (app bar, favicon) is asked for by index.html too, so it does not wait for the script.
+    const logo = await page
+      .locator('.app-bar')
+      .getByRole('img', { name: 'Quibela da Nadrise' })
+      .evaluate((img: HTMLImageElement) => img.src);
+    expect(preloads).toEqual([
+      [logo, 'high'],
+      [src, 'high'],
+    ]);
+    expect(await page.locator('link[rel="icon"]').evaluate((l: HTMLLinkElement) => l.href)).toBe(logo);
+    // The manifest is named by the served page and linked once the page has loaded.
+    expect(await (await page.request.get('/')).text()).not.toContain('rel="manifest"');
+    await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
 
     // A refresh goes to the shop again: the early reply serves the first request only.
     await page.reload();

@@ -9,6 +9,7 @@ import type { EarlyReply } from './early_replies';
 import {
   EARLY_REPLIES_GLOBAL,
   WEB_TOKEN_ENTRY,
+  earlyRepliesArrived,
   earlyReplyFetch,
   earlyRequestsScript,
   takeEarlyReplies,
@@ -228,5 +229,39 @@ describe('the page script', () => {
     const { appended } = await runPageScript(null, reply);
 
     expect(appended).toEqual([]);
+  });
+});
+
+describe('whether the early replies are in', () => {
+  it('says so only once every reply taken off the page has come in or failed', async () => {
+    let answer: (reply: EarlyReply) => void = () => undefined;
+    let fail: (error: Error) => void = () => undefined;
+    const slow = new Promise<EarlyReply>((resolve) => (answer = resolve));
+    const failing = new Promise<EarlyReply>((_, reject) => (fail = reject));
+    failing.catch(() => undefined);
+    const page = { [EARLY_REPLIES_GLOBAL]: { [BANNERS]: slow, [`${BASE}api/produtos.php`]: failing } };
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    takeEarlyReplies(page);
+    await settle();
+    expect(earlyRepliesArrived()).toBe(false);
+    fail(new TypeError('Failed to fetch'));
+    await settle();
+    expect(earlyRepliesArrived()).toBe(false);
+    answer(ok([]));
+    await settle();
+    expect(earlyRepliesArrived()).toBe(true);
+  });
+
+  it.each([
+    { what: 'the page asked for nothing (a signed-in start, the Android app)', page: {} },
+    { what: 'the page script found nothing to ask for', page: { [EARLY_REPLIES_GLOBAL]: {} } },
+  ])('is false when $what', async ({ page }) => {
+    takeEarlyReplies({ [EARLY_REPLIES_GLOBAL]: { [BANNERS]: Promise.resolve(ok([])) } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(earlyRepliesArrived()).toBe(true);
+
+    takeEarlyReplies(page);
+    expect(earlyRepliesArrived()).toBe(false);
   });
 });

@@ -79,17 +79,38 @@ export function earlyRequestsScript(baseUrl: string | null, paths: readonly stri
 })();`;
 }
 
+/** Whether the replies last taken off the page have all come in; false when there were none. */
+let arrived: () => boolean = () => false;
+
 /** Takes the page script's replies off the page (once); an empty table where there are none. */
 export function takeEarlyReplies(scope: object = globalThis): Map<string, Promise<EarlyReply>> {
   const holder = scope as Record<string, unknown>;
   const found = holder[EARLY_REPLIES_GLOBAL];
   delete holder[EARLY_REPLIES_GLOBAL];
   const table = new Map<string, Promise<EarlyReply>>();
+  arrived = () => false;
   if (typeof found !== 'object' || found === null) return table;
   for (const [url, reply] of Object.entries(found as Record<string, unknown>)) {
     if (reply instanceof Promise) table.set(url, reply as Promise<EarlyReply>);
   }
+  if (table.size > 0) arrived = arrivalOf([...table.values()]);
   return table;
+}
+
+/** A question that tells, at any moment, whether every one of `replies` has come in (or failed). */
+function arrivalOf(replies: readonly Promise<unknown>[]): () => boolean {
+  let waiting = replies.length;
+  const done = () => void (waiting -= 1);
+  for (const reply of replies) reply.then(done, done);
+  return () => waiting === 0;
+}
+
+/**
+ * True when the page script asked for the menu and every reply has already come in: the app's own
+ * requests for them then only decode what is there, in a few milliseconds.
+ */
+export function earlyRepliesArrived(): boolean {
+  return arrived();
 }
 
 /** Statuses whose response has no body (a `Response` with a body would throw for them). */

@@ -1,22 +1,42 @@
 import { Capacitor } from '@capacitor/core';
 
 /**
- * Starts the web app's service worker once the first screen has loaded, so that the app starts and
- * moves between screens without network from then on. Inside the Android app the files are already
- * on the phone and no worker is used.
+ * Links the web app's manifest when the page has loaded, and starts its service worker once the first
+ * screen has loaded, so that the app starts and moves between screens without network from then on.
+ * Inside the Android app the files are already on the phone: no manifest and no worker are used.
  */
 export function startServiceWorker(): void {
-  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  // After the first screen, when the browser is idle: the worker's downloads never compete with it.
+  if (Capacitor.isNativePlatform()) return;
   const start = () => {
     const idle = (window as { requestIdleCallback?: (run: () => void, o?: { timeout: number }) => void })
       .requestIdleCallback;
     const register = () => {
+      if (!('serviceWorker' in navigator)) return;
       void import('./service_worker_updates').then((module) => module.registerServiceWorker());
     };
+    linkManifest();
+    // After the first screen, when the browser is idle: the worker's downloads never compete with it.
     if (idle) idle(register, { timeout: 5000 });
     else setTimeout(register, 2000);
   };
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
+}
+
+/** Named in `index.html` by the build (see `deferManifestLink`); the same name is kept here. */
+const DEFERRED_MANIFEST_META = 'quibela:manifest';
+
+/**
+ * Links the web app's manifest once the page has loaded. The build leaves it out of `index.html`: a
+ * browser fetches the manifest and its largest icon (44 KB) as soon as the page links it, in
+ * competition with the app's first script. A browser that loads the page to install the app reads the
+ * manifest when the page has loaded, so installing is unchanged.
+ */
+export function linkManifest(doc: Document = document): void {
+  const named = doc.querySelector<HTMLMetaElement>(`meta[name="${DEFERRED_MANIFEST_META}"]`);
+  if (!named?.content || doc.querySelector('link[rel="manifest"]')) return;
+  const link = doc.createElement('link');
+  link.rel = 'manifest';
+  link.href = named.content;
+  doc.head.appendChild(link);
 }

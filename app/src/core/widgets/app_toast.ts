@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../utils/after_paint';
 import { overlaysReady } from '../router/shell';
 import type { ToastKind } from './app_toast_presenter';
 
@@ -16,9 +17,12 @@ export function loadToastPresenter() {
  */
 function show(kind: ToastKind, title: string, message?: string): void {
   const ticket = ++requested;
-  void Promise.all([loadToastPresenter(), overlaysReady()])
-    .then(([{ presentToast }]) => presentToast(ticket, () => requested, kind, title, message))
-    .catch(() => undefined);
+  // Made after the next frame: what the customer's tap changed (a badge, a row) is drawn first.
+  afterNextPaint(() => {
+    void Promise.all([loadToastPresenter(), overlaysReady()])
+      .then(([{ presentToast }]) => presentToast(ticket, () => requested, kind, title, message))
+      .catch(() => undefined);
+  });
 }
 
 /** The messages through which every screen reports success and failure. */

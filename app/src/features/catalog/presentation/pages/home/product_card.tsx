@@ -1,10 +1,12 @@
 import { add } from 'ionicons/icons';
 import { memo, useId } from 'react';
+import { APP_LOGO } from '../../../../../core/widgets/app_logo';
 import { Icon } from '../../../../../core/widgets/icon';
 import { formatMoney } from '../../../../../core/utils/money';
 import type { Product } from '../../../data/models/product';
 
-const LOGO = '/assets/logo/logo_sistema.png';
+// The logo under the picture (and in its place when there is none): the app bar's file, already loaded.
+const LOGO = APP_LOGO;
 
 /** One product of the menu grid; a tap (or its "+") adds it. Disabled while the shop is closed. */
 export const ProductCard = memo(function ProductCard({

@@ -10,6 +10,7 @@ import type { ProductDetail } from '../../../data/models/product_detail';
 import { reportCartNotSaved, reportItemAdded } from './cart_messages';
 import { plainLine } from './customize_rules';
 import { overlaysReady } from '../../../../../core/router/shell';
+import { afterNextPaint } from '../../../../../core/utils/after_paint';
 
 /** What the flow needs of the screen that starts it. */
 export interface AddProductFlowHost {
@@ -116,16 +117,21 @@ function _loadProgress() {
 function _showProgress(): () => void {
   let closed = false;
   let presenting: Promise<void> | undefined;
-  const created = _loadProgress().then(({ createProgress }) => createProgress());
+  // Made after the next frame, so the tap is answered (the card's press drawn) first; not made at all
+  // when the flow is over by then.
+  const created = new Promise<void>((resolve) => afterNextPaint(resolve)).then(() =>
+    closed ? undefined : _loadProgress().then(({ createProgress }) => createProgress()),
+  );
   void created
     .then((loading) => {
-      if (!closed) presenting = loading.present();
+      if (loading && !closed) presenting = loading.present();
     })
     .catch(() => undefined);
   return () => {
     closed = true;
     void created
       .then(async (loading) => {
+        if (!loading) return;
         if (!presenting) {
           loading.remove();
           return;
