@@ -335,4 +335,29 @@ describe('profile changes', () => {
     expect(refused).toBe('Telefone em uso.');
     expect(s.log).toEqual(['loading', 'data:Ana Lúcia', 'data:Ana Maria']);
   });
+
+  it('a profile save answered after the customer signed out and another signed in leaves the new customer in place', async () => {
+    let answerSave: (reply: TestReply) => void = () => undefined;
+    const saveAnswer = new Promise<TestReply>((resolve) => (answerSave = resolve));
+    const bia = { id: 7, nome: 'Bia' };
+    shop.answer('api/perfil_cliente.php', (request) => {
+      if (request.method === 'PUT') return saveAnswer;
+      return { json: request.headers.authorization === 'Bearer tok-bia' ? bia : anaFull };
+    });
+    shop.answer('api/logout.php', { json: { success: true } });
+    shop.answer('api/login_cliente.php', { json: { success: true, token: 'tok-bia', cliente: bia } });
+    const s = session({ token: 'tok' });
+    await s.settled();
+
+    const late = s.notifier.saveProfile({ nome: 'Ana Maria' });
+    await vi.waitFor(() => expect(shop.received.some((r) => r.method === 'PUT')).toBe(true));
+    await s.notifier.logout();
+    await s.notifier.login('(71) 98888-1111', 'senha123');
+    expect(s.log.at(-1)).toBe('data:Bia');
+
+    answerSave({ json: { success: true, cliente: { id: 5, nome: 'Ana Maria' } } });
+    await late;
+    expect(s.log.at(-1)).toBe('data:Bia');
+    expect(await s.store.get('auth_bearer_token')).toBe('tok-bia');
+  });
 });

@@ -61,20 +61,35 @@ export class AuthNotifier extends AsyncNotifier<Cliente | null> {
     if (error instanceof ApiException && error.statusCode === 401) void this.logout();
   }
 
-  async saveProfile(fields: Readonly<Record<string, string>>): Promise<void> {
-    this.setState(AsyncValue.data(await this.repository.updateProfile(fields)));
+  saveProfile(fields: Readonly<Record<string, string>>): Promise<void> {
+    return this.updateSignedIn((repository) => repository.updateProfile(fields));
   }
 
-  async savePhoto(file: PickedFile): Promise<void> {
-    this.setState(AsyncValue.data(await this.repository.updatePhoto(file)));
+  savePhoto(file: PickedFile): Promise<void> {
+    return this.updateSignedIn((repository) => repository.updatePhoto(file));
   }
 
-  async removePhoto(): Promise<void> {
-    this.setState(AsyncValue.data(await this.repository.removePhoto()));
+  removePhoto(): Promise<void> {
+    return this.updateSignedIn((repository) => repository.removePhoto());
   }
 
   private get repository(): AuthRepository {
     return this.read(this.repositoryProvider);
+  }
+
+  /**
+   * A change to the signed-in customer's record: the shop's reply becomes the session customer, unless
+   * the session changed hands while it was on its way (signed out, or another customer signed in). A
+   * late reply then belongs to nobody on this device and is dropped.
+   */
+  private async updateSignedIn(operation: (repository: AuthRepository) => Promise<Cliente>): Promise<void> {
+    const customer = this.signedInId();
+    const updated = await operation(this.repository);
+    if (this.signedInId() === customer) this.setState(AsyncValue.data(updated));
+  }
+
+  private signedInId(): number | undefined {
+    return this.state.hasValue ? this.state.value?.id : undefined;
   }
 
   private async signIn(operation: (repository: AuthRepository) => Promise<Cliente>): Promise<void> {
