@@ -277,7 +277,11 @@ test.describe('the banner carousel', () => {
   test('moves on every 6 seconds and stays on the last banner; only the banner in view is exposed', async ({
     page,
   }) => {
-    await page.clock.install();
+    // The page's clock stands still from the start, so only runFor moves the carousel on, however slowly
+    // the page loads.
+    const start = new Date('2026-12-20T10:00:00');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1_000));
     await page.goto('/');
     await expect(page.locator('.hero-dot')).toHaveCount(3);
     await expect.poll(() => activeDot(page)).toBe(0);
