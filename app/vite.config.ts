@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { dropIosStyles, earlyRequests, precompress, preloadStartUpPlugins } from './build_plugins';
+import { reactOnPreact } from './react_alias';
 import { webAppPlugin } from './web_app.vite';
 
 /**
@@ -18,13 +19,15 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production') checkShopUrl(env.VITE_SHOP_BASE_URL);
   return {
     plugins: [
-      react(),
+      // React's fast refresh cannot re-render Preact's components: in `vite` an edit reloads the page.
+      react({ refreshExclude: /./ }),
       dropIosStyles(),
       earlyRequests(env.VITE_SHOP_BASE_URL),
       preloadStartUpPlugins(),
       precompress(),
       webAppPlugin(),
     ],
+    resolve: { alias: reactOnPreact },
     // Absolute, so a page reloaded on a nested path (/pedidos/12) still finds its files.
     base: '/',
     build: {

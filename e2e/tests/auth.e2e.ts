@@ -206,7 +206,8 @@ test.describe('session across starts', () => {
     await signInAsDemo(page);
     await expect(page).toHaveURL(/\/$/);
     await page.goto('/conta');
-    await expect(page.getByText('Minha conta')).toBeVisible();
+    // The account has loaded (the title alone shows while its requests are still out).
+    await expect(page.getByText('Descontos disponíveis')).toBeVisible();
 
     // Signed in on another device: the app's token is no longer good, though the app does not know yet.
     await fetch(`${shop.url}/site_novo/api/login_cliente.php`, {
