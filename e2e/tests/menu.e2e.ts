@@ -78,6 +78,14 @@ test.describe('menu', () => {
 
     await page.getByRole('button', { name: 'Limpar' }).tap();
     await expect(section(page, 'Acarajés')).toBeVisible();
+    // The field follows the cleared query; typed fast and sent at once, the whole text filters.
+    await page.getByRole('button', { name: 'Buscar' }).tap();
+    await expect(page.getByLabel('Buscar no cardápio')).toHaveValue('');
+    await expect(page.getByLabel('Buscar no cardápio')).toBeFocused();
+    await page.keyboard.type('cocada preta');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Busca: "cocada preta"')).toBeVisible();
+    await expect(page.locator('[data-testid="product-card"]')).toHaveCount(1);
   });
 
   test('a product with options is customised in the sheet and lands in the basket, which survives a reload', async ({

@@ -2,13 +2,17 @@ import { IonIcon, IonModal } from '@ionic/react';
 import { IonInput } from '../../../../../core/widgets/ionic/input';
 import { setupIonic } from '../../../../../core/widgets/ionic/setup';
 import { searchOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 setupIonic();
 
 /**
  * The search sheet: a field that filters the menu live, focused as it opens. Submitting closes the
  * sheet and scrolls to the menu; closing it otherwise keeps the query.
+ *
+ * The field keeps its own text and hands it to the menu once the keystroke's frame is drawn: filtering
+ * rebuilds the menu, and done in the same frame it would hold the letter back (the renderer draws an
+ * update in the frame of the event that caused it).
  */
 export default function SearchSheet({
   isOpen,
@@ -24,6 +28,33 @@ export default function SearchSheet({
   onClose: () => void;
 }) {
   const input = useRef<HTMLIonInputElement>(null);
+  const [text, setText] = useState(query);
+  /** The query last handed to the menu, and whether a handover is waiting for the next frame. */
+  const handedOver = useRef(query);
+  const pending = useRef(false);
+  const latest = useRef(query);
+
+  const handOver = () => {
+    pending.current = false;
+    if (latest.current === handedOver.current) return;
+    handedOver.current = latest.current;
+    onQuery(latest.current);
+  };
+  const handOverAfterPaint = () => {
+    if (pending.current) return;
+    pending.current = true;
+    // A frame callback runs just before the frame is drawn; the task it queues runs after it.
+    requestAnimationFrame(() => setTimeout(() => pending.current && handOver(), 0));
+  };
+
+  // The menu's query changed elsewhere (its "Limpar"): the field shows it.
+  useEffect(() => {
+    if (query === handedOver.current) return;
+    handedOver.current = query;
+    latest.current = query;
+    setText(query);
+  }, [query]);
+
   // The field's clear button says what it does in Portuguese (the toolkit names it "reset").
   const nameClearButton = () =>
     input.current?.querySelector('.input-clear-icon')?.setAttribute('aria-label', 'Apagar a busca');
@@ -44,6 +75,7 @@ export default function SearchSheet({
           onSubmit={(event) => {
             event.preventDefault();
             void input.current?.getInputElement().then((el) => el.blur());
+            handOver();
             onSubmit();
           }}
         >
@@ -51,14 +83,17 @@ export default function SearchSheet({
             ref={input}
             className="search-field"
             fill="outline"
-            value={query}
+            value={text}
             placeholder="Buscar no cardápio..."
             aria-label="Buscar no cardápio"
             clearInput
             enterkeyhint="search"
             onIonInput={(event) => {
               nameClearButton();
-              onQuery((event.detail.value ?? '').trim());
+              const typed = event.detail.value ?? '';
+              setText(typed);
+              latest.current = typed.trim();
+              handOverAfterPaint();
             }}
           >
             <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
