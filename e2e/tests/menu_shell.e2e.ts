@@ -283,7 +283,14 @@ test.describe('the banner carousel', () => {
     await page.clock.install({ time: start });
     await page.clock.pauseAt(new Date(start.getTime() + 1_000));
     await page.goto('/');
-    await expect(page.locator('.hero-dot')).toHaveCount(3);
+    // The renderer runs effects on the page's frames and timers, which wait on the clock too: move it on
+    // in small steps until the banners are drawn.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return page.locator('.hero-dot').count();
+      })
+      .toBe(3);
     await expect.poll(() => activeDot(page)).toBe(0);
     await page.clock.runFor(5_500);
     await expect.poll(() => activeDot(page)).toBe(0);

@@ -1,4 +1,5 @@
 import { IonIcon, IonModal } from '@ionic/react';
+import { afterNextPaint } from '../../../../../core/utils/after_paint';
 import { IonInput } from '../../../../../core/widgets/ionic/input';
 import { setupIonic } from '../../../../../core/widgets/ionic/setup';
 import { searchOutline } from 'ionicons/icons';
@@ -43,8 +44,9 @@ export default function SearchSheet({
   const handOverAfterPaint = () => {
     if (pending.current) return;
     pending.current = true;
-    // A frame callback runs just before the frame is drawn; the task it queues runs after it.
-    requestAnimationFrame(() => setTimeout(() => pending.current && handOver(), 0));
+    afterNextPaint(() => {
+      if (pending.current) handOver();
+    });
   };
 
   // The menu's query changed elsewhere (its "Limpar"): the field shows it.
