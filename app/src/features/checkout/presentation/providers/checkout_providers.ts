@@ -1,7 +1,9 @@
+import { Capacitor } from '@capacitor/core';
 import { selectAtom } from 'jotai/utils';
 import { apiClientProvider } from '../../../../core/providers/app_providers';
 import { valueOf } from '../../../../core/providers/async_value';
 import { futureProvider, provider } from '../../../../core/providers/container';
+import { indexedDbKeyValueStore, movedKeyValueStore } from '../../../../core/storage/indexed_db_store';
 import { preferencesStoreProvider } from '../../../../core/storage/preferences_store';
 import { authProvider } from '../../../auth/presentation/providers/auth_providers';
 import { CheckoutRemoteDataSource } from '../../data/datasources/checkout_remote_data_source';
@@ -39,8 +41,20 @@ export const loyaltyProvider = futureProvider(async (get): Promise<LoyaltyInfo |
   }
 }, 'loyaltyProvider');
 
+/**
+ * Where the keys of orders sent without a confirmed outcome are kept. In a browser several tabs may
+ * confirm the same checkout at once, and one tab can read the preferences (localStorage) before
+ * another tab's write reaches it, then choose a second key: the keys live in IndexedDB there, which
+ * every tab reads up to date. The phone app has one window and keeps them with its preferences.
+ */
+export const pendingOrdersStoreProvider = provider((get) => {
+  const preferences = get(preferencesStoreProvider);
+  if (Capacitor.isNativePlatform() || typeof indexedDB === 'undefined') return preferences;
+  return movedKeyValueStore(indexedDbKeyValueStore('checkout_pending_orders'), preferences);
+}, 'pendingOrdersStoreProvider');
+
 /** The keys of orders sent without a confirmed outcome, kept on the device. */
 export const pendingOrdersProvider = provider(
-  (get) => new PendingOrderLocalDataSource(get(preferencesStoreProvider)),
+  (get) => new PendingOrderLocalDataSource(get(pendingOrdersStoreProvider)),
   'pendingOrdersProvider',
 );
