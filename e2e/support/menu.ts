@@ -20,5 +20,6 @@ export function productCard(
 
 /** A destination of the menu's bottom bar by its label ("Cesta" also while its badge shows a quantity). */
 export function bottomBarButton(page: Page, label: string): Locator {
-  return page.locator('.menu-bottom-bar').getByRole('button', { name: label });
+  const start = new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+  return page.locator('.menu-bottom-bar').getByRole('button', { name: start });
 }

@@ -92,6 +92,9 @@ test.describe('menu', () => {
     page,
   }) => {
     await page.goto('/');
+    // The basket tab reads its name first, then the quantity its badge shows (the badge is not read).
+    const basketTab = bottomBarButton(page, 'Cesta');
+    await expect(basketTab).toHaveAccessibleName('Cesta');
     await card(page, 'Acarajé completo').tap();
     const sheet = page.locator('ion-modal.customize-sheet, ion-modal').filter({ hasText: 'Pimenta' });
     await expect(sheet).toBeVisible();
@@ -102,14 +105,26 @@ test.describe('menu', () => {
     await sheet.getByRole('button', { name: /Adicionar/ }).tap();
     await expect(sheet).toBeHidden();
     await expect(page.getByTestId('basket-badge')).toHaveText('2');
+    await expect(basketTab).toHaveAccessibleName('Cesta, 2 itens');
 
     // A product without options goes in at once.
     await pill(page, 'Abarás').tap();
     await card(page, 'Abará no prato').tap();
     await expect(page.getByTestId('basket-badge')).toHaveText('3');
+    await expect(basketTab).toHaveAccessibleName('Cesta, 3 itens');
 
     await page.reload();
     await expect(page.getByTestId('basket-badge')).toHaveText('3');
+  });
+
+  test('the basket tab names a single item in the singular', async ({ page }) => {
+    await page.goto('/');
+    await pill(page, 'Abarás').tap();
+    await card(page, 'Abará no prato').tap();
+    await expect(page.getByTestId('basket-badge')).toHaveText('1');
+    await expect(bottomBarButton(page, 'Cesta')).toHaveAccessibleName('Cesta, 1 item');
+    await bottomBarButton(page, 'Cesta').tap();
+    await expect(page).toHaveURL(/\/carrinho$/);
   });
 
   test('with the shop closed every card shows "FECHADO" and cannot be tapped; the menu stays browsable', async ({

@@ -46,11 +46,22 @@ export function MenuBottomBarView({
           <Icon icon={home} />
           <span>Cardápio</span>
         </button>
-        <button type="button" className="menu-tab" onClick={onBasket}>
+        <button
+          type="button"
+          className="menu-tab"
+          onClick={onBasket}
+          // The screen reader hears the tab's name, then the quantity its badge shows (the badge itself
+          // is hidden from it).
+          aria-label={
+            basketQuantity >= 1
+              ? `Cesta, ${basketQuantity} ${basketQuantity === 1 ? 'item' : 'itens'}`
+              : undefined
+          }
+        >
           <span className="menu-tab-icon">
             <Icon icon={basketOutline} />
             {basketQuantity >= 1 ? (
-              <span className="menu-badge" data-testid="basket-badge">
+              <span className="menu-badge" data-testid="basket-badge" aria-hidden="true">
                 {basketQuantity}
               </span>
             ) : null}
