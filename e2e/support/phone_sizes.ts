@@ -168,8 +168,11 @@ export async function expectTextsWhole(page: Page, texts: readonly string[], whe
 
 /** What a screen's layout must keep, checked by `layoutFaults`. */
 export interface LayoutRules {
-  /** Every shown element matching the first selector lies within its nearest ancestor matching the second. */
-  readonly inside?: readonly (readonly [string, string])[];
+  /**
+   * Every shown element matching the first selector lies within its nearest ancestor matching the
+   * second, by at least the third (px) where given: a text that touches its button's edge is not whole.
+   */
+  readonly inside?: readonly (readonly [string, string, number?])[];
   /** The shown elements matching each selector do not overlap one another. */
   readonly apart?: readonly string[];
   /** Every shown element matching each selector shows all its lines (not cut short by a line limit). */
@@ -193,7 +196,7 @@ export async function layoutFaults(page: Page, rules: LayoutRules): Promise<stri
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
     const faults: string[] = [];
-    for (const [inner, outer] of r.inside ?? []) {
+    for (const [inner, outer, gap = 0] of r.inside ?? []) {
       for (const el of shown(inner)) {
         const holder = el.parentElement?.closest(outer);
         if (!holder) {
@@ -202,13 +205,18 @@ export async function layoutFaults(page: Page, rules: LayoutRules): Promise<stri
         }
         const a = el.getBoundingClientRect();
         const b = holder.getBoundingClientRect();
+        // Without a gap, a pixel of rounding is allowed; with one, the edges must keep it.
+        const slack = gap > 0 ? -gap : 1;
         const past = [
-          a.top < b.top - 1 ? `${Math.round(b.top - a.top)} px above` : '',
-          a.bottom > b.bottom + 1 ? `${Math.round(a.bottom - b.bottom)} px below` : '',
-          a.left < b.left - 1 ? `${Math.round(b.left - a.left)} px left of` : '',
-          a.right > b.right + 1 ? `${Math.round(a.right - b.right)} px right of` : '',
+          a.top < b.top - slack ? `${Math.round(b.top - a.top)} px above` : '',
+          a.bottom > b.bottom + slack ? `${Math.round(a.bottom - b.bottom)} px below` : '',
+          a.left < b.left - slack ? `${Math.round(b.left - a.left)} px left of` : '',
+          a.right > b.right + slack ? `${Math.round(a.right - b.right)} px right of` : '',
         ].filter(Boolean);
-        if (past.length > 0) faults.push(`${name(el)} sticks out ${past.join(', ')} ${outer}`);
+        if (past.length > 0) {
+          const within = gap > 0 ? ` (or within ${gap} px of its edge)` : '';
+          faults.push(`${name(el)} sticks out ${past.join(', ')} ${outer}${within}`);
+        }
       }
     }
     for (const selector of r.apart ?? []) {

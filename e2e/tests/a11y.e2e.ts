@@ -50,6 +50,43 @@ const MENU_LAYOUT: LayoutRules = {
   ],
 };
 
+/** The sign-in's mode switch: each icon and label inside its button, clear of its edges and of each other. */
+const AUTH_SEGMENT: LayoutRules = {
+  inside: [['.auth-segment ion-segment-button > *', '.auth-segment ion-segment-button', 2]],
+  apart: ['.auth-segment ion-segment-button > *'],
+};
+
+/** What the checkout must keep at any text size. */
+const CHECKOUT_LAYOUT: LayoutRules = {
+  inside: [
+    ['.page-header-title', 'ion-title'],
+    ['.page-header-pill', 'ion-toolbar'],
+    ['.checkout-mode ion-segment-button > *', '.checkout-mode ion-segment-button', 2],
+    ['.checkout-block-header h2, .checkout-block-header p', '.checkout-block-header'],
+    ['.checkout-pay-texts > *, .checkout-pay-icon, .checkout-pay-check', '.checkout-pay-card'],
+    ['.checkout-saved-texts > *, .checkout-change-address', '.checkout-saved-address'],
+  ],
+  apart: [
+    '.checkout-mode ion-segment-button > *',
+    '.checkout-block-header h2, .checkout-block-header p',
+    '.checkout-pay-texts, .checkout-pay-icon',
+    '.checkout-saved-texts, .checkout-change-address',
+  ],
+  onScreen: ['.checkout-block', '.checkout-pay-card'],
+};
+
+/** The checkout's texts that must be whole at any text size. */
+const CHECKOUT_TEXTS = [
+  'Finalizar pedido',
+  'Delivery',
+  'Retirada',
+  'Pagamento',
+  'Como você vai pagar',
+  'Na entrega',
+  'Com troco',
+  'Cupom de desconto',
+];
+
 /** Scans what is on screen: no serious accessibility fault, big enough controls, the texts whole. */
 async function check(page: Page, label: string, within: string, texts: readonly string[]): Promise<void> {
   // A tap's ripple fades for a few hundred ms; its lighter colour is not what the screen shows.
@@ -92,12 +129,14 @@ for (const phone of PHONES) {
 
       await expectFieldLabelsWhole(page, '.auth-card', `auth register ${w}`);
 
+      await expectLayoutKept(page, AUTH_SEGMENT, `auth segment ${w}`);
       await doubleTextSize(page);
       await expectTextsWhole(
         page,
         ['Entrar / Cadastrar', 'Nova conta', 'Criar conta', 'Entrar'],
         `auth 2x ${w}`,
       );
+      await expectLayoutKept(page, AUTH_SEGMENT, `auth segment 2x ${w}`);
       // Every field's label whole, empty (resting in the field) and filled (in the border).
       await expectFieldLabelsWhole(page, '.auth-card', `auth register 2x ${w}`);
       await expectTapTargets(page, '.auth-card');
@@ -115,6 +154,7 @@ for (const phone of PHONES) {
       await page.reload();
       await expect(page.getByLabel('Telefone / WhatsApp', { exact: true })).toBeVisible();
       await doubleTextSize(page);
+      await expectLayoutKept(page, AUTH_SEGMENT, `auth sign-in segment 2x ${w}`);
       await expectFieldLabelsWhole(page, '.auth-card', `auth sign-in 2x ${w}`);
       await page.getByLabel('Telefone / WhatsApp', { exact: true }).fill('71999990000');
       await expectFieldLabelsWhole(page, '.auth-card', `auth sign-in filled 2x ${w}`);
@@ -151,11 +191,37 @@ for (const phone of PHONES) {
       await expect(page.getByTestId('typed-address')).toBeVisible();
       await page.getByRole('radio', { name: /^Dinheiro/ }).click();
       await expect(page.getByLabel('Troco para quanto?', { exact: true })).toBeVisible();
+      await expectLayoutKept(page, CHECKOUT_LAYOUT, `checkout ${w}`);
       await doubleTextSize(page);
       for (const block of ['delivery-block', 'coupon-block', 'payment-block']) {
         await expectFieldLabelsWhole(page, `[data-testid="${block}"]`, `checkout ${block} 2x ${w}`);
       }
+      await expectLayoutKept(page, CHECKOUT_LAYOUT, `checkout 2x ${w}`);
+      await expectTextsWhole(page, CHECKOUT_TEXTS, `checkout 2x ${w}`);
+      await expectTapTargets(page, '.checkout-page');
       await page.screenshot({ path: `test-results/screens/a11y-checkout-2x-${w}.png` });
+    });
+
+    test('the checkout with a saved address and the pickup at twice the text size', async ({ page }) => {
+      await storeBasket(page, [ABARA]);
+      await signInAsDemo(page);
+      await page.goto('/checkout');
+      await expect(page.getByTestId('saved-address')).toBeVisible();
+      await expectLayoutKept(page, CHECKOUT_LAYOUT, `checkout saved address ${w}`);
+      await doubleTextSize(page);
+      await expectLayoutKept(page, CHECKOUT_LAYOUT, `checkout saved address 2x ${w}`);
+      await expectTextsWhole(page, [...CHECKOUT_TEXTS, 'Trocar'], `checkout 2x ${w}`);
+      await page.locator('ion-segment-button', { hasText: 'Retirada' }).click();
+      await expect(page.getByText('Retirada no balcão · sem taxa de entrega')).toBeVisible();
+      await expectLayoutKept(page, CHECKOUT_LAYOUT, `checkout pickup 2x ${w}`);
+      await expectTextsWhole(
+        page,
+        ['Retire no balcão', 'Total', 'Confirmar pedido'],
+        `checkout pickup 2x ${w}`,
+      );
+      await expectTapTargets(page, '.checkout-page');
+      await expectNoSeriousA11yViolations(page, { label: `checkout 2x ${w}` });
+      await page.screenshot({ path: `test-results/screens/a11y-checkout-pickup-2x-${w}.png` });
     });
 
     test('the customisation sheet, the basket and twice its text size', async ({ page }) => {
