@@ -33,6 +33,8 @@ import { reportCartNotSaved, reportSuggestionAdded } from '../widgets/cart_messa
 import { confirmClearCart } from '../widgets/clear_cart_dialog';
 import { SuggestionsBlock } from '../widgets/suggestions_block';
 import { hideUndoSnackBar, showUndoSnackBar } from '../widgets/undo_snack_bar';
+import '../../../../core/widgets/bottom_panel.css';
+import '../../../../core/widgets/page_centre.css';
 import '../../../../core/widgets/page_header.css';
 import './cart_page.css';
 
@@ -159,15 +161,15 @@ export default function CartPage() {
 
       <IonContent className="cart-content">
         {cartState.status === 'loading' ? (
-          <div className="cart-centre">
+          <div className="page-centre">
             <IonSpinner name="circular" color="primary" aria-label="Carregando" />
           </div>
         ) : cartState.status === 'error' ? (
-          <div className="cart-centre">
+          <div className="page-centre">
             <p className="cart-error">Erro ao carregar a cesta.</p>
           </div>
         ) : lines && lines.length === 0 ? (
-          <div className="cart-centre cart-empty">
+          <div className="page-centre cart-empty">
             <span className="cart-empty-icon">
               <IonIcon icon={basketOutline} aria-hidden="true" />
             </span>
@@ -206,16 +208,16 @@ export default function CartPage() {
       {hasUnits ? (
         <IonFooter
           ref={footer}
-          className="ion-no-border cart-panel"
+          className="ion-no-border bottom-panel cart-panel"
           data-testid="cart-panel"
           data-toast-anchor
         >
-          <div className="cart-panel-row">
-            <div className="cart-panel-label">
-              <span className="cart-panel-total">Total</span>
-              <span className="cart-panel-note">Taxas e descontos no próximo passo</span>
+          <div className="bottom-panel-row cart-panel-row">
+            <div className="bottom-panel-label">
+              <span className="bottom-panel-total">Total</span>
+              <span className="bottom-panel-note">Taxas e descontos no próximo passo</span>
             </div>
-            <span className="cart-panel-amount" data-testid="cart-subtotal">
+            <span className="bottom-panel-amount" data-testid="cart-subtotal">
               {formatMoney(totals.subtotal)}
             </span>
           </div>

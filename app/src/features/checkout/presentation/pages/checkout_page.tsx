@@ -67,6 +67,7 @@ import {
   savedAddress,
   submitStop,
 } from './checkout/checkout_rules';
+import '../../../../core/widgets/bottom_panel.css';
 import '../../../../core/widgets/page_header.css';
 import './checkout/checkout.css';
 
@@ -528,13 +529,13 @@ export default function CheckoutPage() {
         ) : null}
       </IonContent>
 
-      <IonFooter className="ion-no-border checkout-panel" data-testid="checkout-panel">
-        <div className="checkout-panel-row">
-          <div className="checkout-panel-label">
-            <span className="checkout-panel-total">Total</span>
-            <span className="checkout-panel-note">Confirmado pelo servidor</span>
+      <IonFooter className="ion-no-border bottom-panel checkout-panel" data-testid="checkout-panel">
+        <div className="bottom-panel-row checkout-panel-row">
+          <div className="bottom-panel-label">
+            <span className="bottom-panel-total">Total</span>
+            <span className="bottom-panel-note">Confirmado pelo servidor</span>
           </div>
-          <span className="checkout-panel-amount" data-testid="checkout-total">
+          <span className="bottom-panel-amount" data-testid="checkout-total">
             {formatMoney(amounts.total)}
           </span>
         </div>

@@ -46,6 +46,7 @@ import {
   _StatusCard,
 } from '../widgets/order_detail_parts';
 import { orderSupportMessage, whatsappLink } from '../widgets/order_texts';
+import '../../../../core/widgets/page_centre.css';
 import '../../../../core/widgets/page_header.css';
 import '../widgets/orders.css';
 
@@ -177,7 +178,7 @@ export default function OrderDetailPage({ id }: { id: number }) {
   let body;
   if (detailState.status === 'error') {
     body = (
-      <div className="orders-centre" data-testid="order-error">
+      <div className="page-centre orders-centre" data-testid="order-error">
         <span className="orders-centre-icon" aria-hidden="true">
           <IonIcon icon={cloudOfflineOutline} />
         </span>

@@ -27,6 +27,7 @@ import type { OrderSummary } from '../../data/models/order_summary';
 import { myOrdersProvider } from '../providers/orders_providers';
 import { _brl } from '../widgets/order_texts';
 import { StatusBadge, StatusPill } from '../widgets/status_badge';
+import '../../../../core/widgets/page_centre.css';
 import '../../../../core/widgets/page_header.css';
 import '../widgets/orders.css';
 
@@ -89,7 +90,7 @@ export default function OrdersPage() {
   let body;
   if (orders === null && error === null) {
     body = (
-      <div className="orders-centre">
+      <div className="page-centre orders-centre">
         <IonSpinner name="circular" color="primary" aria-label="Carregando pedidos" />
       </div>
     );
@@ -97,7 +98,7 @@ export default function OrdersPage() {
     body = (
       <>
         {refresher}
-        <div className="orders-centre" data-testid="orders-error">
+        <div className="page-centre orders-centre" data-testid="orders-error">
           <span className="orders-centre-icon" aria-hidden="true">
             <IonIcon icon={cloudOfflineOutline} />
           </span>
@@ -116,7 +117,7 @@ export default function OrdersPage() {
     body = (
       <>
         {refresher}
-        <div className="orders-centre" data-testid="orders-empty">
+        <div className="page-centre orders-centre" data-testid="orders-empty">
           <span className="orders-centre-icon" aria-hidden="true">
             <IonIcon icon={receiptOutline} />
           </span>
