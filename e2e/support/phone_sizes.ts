@@ -179,6 +179,8 @@ export interface LayoutRules {
   readonly allLines?: readonly string[];
   /** Every shown element matching each selector lies within the screen's width. */
   readonly onScreen?: readonly string[];
+  /** No word of the shown elements matching each selector is broken across two lines. */
+  readonly wholeWords?: readonly string[];
 }
 
 /**
@@ -245,6 +247,21 @@ export async function layoutFaults(page: Page, rules: LayoutRules): Promise<stri
           faults.push(
             `${name(el)} is past the screen's edge (${Math.round(box.left)}..${Math.round(box.right)})`,
           );
+        }
+      }
+    }
+    for (const selector of r.wholeWords ?? []) {
+      for (const el of shown(selector)) {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? '';
+          for (const match of text.matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, match.index);
+            range.setEnd(node, match.index + match[0].length);
+            const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+            if (lines.size > 1) faults.push(`${name(el)}: "${match[0]}" is broken over ${lines.size} lines`);
+          }
         }
       }
     }

@@ -11,6 +11,7 @@ import {
   SMALL_PHONE,
 } from '../support/phone_sizes.ts';
 import type { LayoutRules } from '../support/phone_sizes.ts';
+import { placeOrder } from '../support/orders.ts';
 import { callShopAsApp, signInAsDemo } from '../support/session.ts';
 
 const PHONES = [
@@ -295,6 +296,25 @@ for (const phone of PHONES) {
       await expectLayoutKept(page, MENU_LAYOUT, `closed menu 2x ${w}`);
       await expectTextsWhole(page, ['FECHADO'], `closed menu 2x ${w}`);
       await check(page, `menu-closed-2x-${w}`, '.menu-page', ['FECHADO', 'Cardápio', 'Perfil']);
+    });
+
+    test('the orders list at twice the text size', async ({ page }) => {
+      await signInAsDemo(page);
+      const { id } = await placeOrder(page);
+      await page.goto('/pedidos');
+      await expect(page.getByTestId('order-card')).toHaveCount(1);
+      const rules: LayoutRules = {
+        inside: [
+          ['.page-header-title', 'ion-title'],
+          ['.order-card-main > *, .order-card-end', '.order-card'],
+        ],
+        apart: ['.order-card .order-badge, .order-card-main, .order-card-end'],
+        wholeWords: ['.order-card-title', '.order-card-end'],
+      };
+      await expectLayoutKept(page, rules, `orders ${w}`);
+      await doubleTextSize(page);
+      await expectLayoutKept(page, rules, `orders 2x ${w}`);
+      await check(page, `orders-2x-${w}`, '.orders-page', ['Meus pedidos', `Pedido #${id}`]);
     });
 
     test('the address pill and its chooser', async ({ page }) => {
