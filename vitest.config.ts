@@ -22,7 +22,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           root: './app',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
         },
       },

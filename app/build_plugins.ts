@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -19,6 +20,59 @@ export function dropIosStyles(): Plugin {
     transform(code, id) {
       if (!IONIC_COMPONENT.test(id) || !code.includes('{ios:')) return null;
       return { code: code.replace(IOS_SHEET, '{ios:"",md:'), map: null };
+    },
+  };
+}
+
+/** `import { a, b as c } from 'ionicons/icons'` in the app's own sources. */
+const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';?/g;
+/** One icon of ionicons' table: `export const name = "data:image/svg+xml;…"`. */
+const ICON_EXPORT = /^export const (\w+) = ("(?:[^"\\]|\\.)*");?$/gm;
+const ICON_MODULE = '\0quibela-icon:';
+
+/**
+ * ionicons ships every icon in one module, and a module is bundled whole into one chunk: the icons of
+ * every screen would ride in the first route's script. The app's imports of icons are rewritten to one
+ * small module per icon, so each icon is bundled with the screens that draw it.
+ */
+export function splitIcons(): Plugin {
+  let table: Map<string, string> | undefined;
+  const icons = (): Map<string, string> => {
+    if (!table) {
+      const cjs = createRequire(import.meta.url).resolve('ionicons/icons');
+      const source = fs.readFileSync(path.join(path.dirname(cjs), 'index.mjs'), 'utf8');
+      table = new Map([...source.matchAll(ICON_EXPORT)].map((m) => [m[1] ?? '', m[2] ?? '']));
+    }
+    return table;
+  };
+  return {
+    name: 'quibela-split-icons',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.tsx?$/.test(id) || !code.includes("'ionicons/icons'"))
+        return null;
+      const rewritten = code.replace(ICON_IMPORT, (_whole, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim())
+          .filter((name) => name !== '')
+          .map((name) => {
+            const [icon = '', local = icon] = name.split(/\s+as\s+/);
+            return `import ${local} from '${ICON_MODULE}${icon}';`;
+          })
+          .join('\n'),
+      );
+      return { code: rewritten, map: null };
+    },
+    resolveId(id) {
+      return id.startsWith(ICON_MODULE) ? id : null;
+    },
+    load(id) {
+      if (!id.startsWith(ICON_MODULE)) return null;
+      const name = id.slice(ICON_MODULE.length);
+      const svg = icons().get(name);
+      if (svg === undefined) this.error(`ionicons has no icon named ${name}`);
+      return `export default ${svg};`;
     },
   };
 }

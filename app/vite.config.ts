@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { dropIosStyles, earlyRequests, precompress, preloadStartUpPlugins } from './build_plugins';
+import { dropIosStyles, earlyRequests, precompress, preloadStartUpPlugins, splitIcons } from './build_plugins';
 import { reactOnPreact } from './react_alias';
 import { webAppPlugin } from './web_app.vite';
 
@@ -21,6 +21,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       // React's fast refresh cannot re-render Preact's components: in `vite` an edit reloads the page.
       react({ refreshExclude: /./ }),
+      splitIcons(),
       dropIosStyles(),
       earlyRequests(env.VITE_SHOP_BASE_URL),
       preloadStartUpPlugins(),
