@@ -1,7 +1,7 @@
 import logo from './logo_sistema.webp';
 
 /**
- * The shop's logo as WebP (13 KB instead of the PNG's 46), a hashed file kept by the browser for good;
+ * The shop's logo as WebP (9 KB instead of the PNG's 46), a hashed file kept by the browser for good;
  * `index.html` asks for it with the page (and shows it as the favicon).
  */
 export const APP_LOGO = logo;
