@@ -1,6 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { dropIosStyles, earlyRequests, precompress, preloadStartUpPlugins, splitIcons } from './build_plugins';
+import {
+  dropIosStyles,
+  earlyRequests,
+  precompress,
+  preloadStartUpPlugins,
+  splitIcons,
+} from './build_plugins';
 import { reactOnPreact } from './react_alias';
 import { webAppPlugin } from './web_app.vite';
 
