@@ -23,3 +23,30 @@ export function bottomBarButton(page: Page, label: string): Locator {
   const start = new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
   return page.locator('.menu-bottom-bar').getByRole('button', { name: start });
 }
+
+/** A category's pill in the pills bar. */
+export const menuPill = (page: Page, name: string): Locator => page.getByRole('tab', { name, exact: true });
+
+/** A category's section of the menu. */
+export const menuSection = (page: Page, name: string): Locator =>
+  page.locator(`[data-testid="menu-section"][aria-label="${name}"]`);
+
+/** On-screen top of a section against the line under the app bar and the pills bar. */
+export async function sectionOffsetFromBars(page: Page, name: string): Promise<number> {
+  return menuSection(page, name).evaluate((el) => {
+    const line = document.querySelector('.app-bar')!.getBoundingClientRect().bottom + 56;
+    return el.getBoundingClientRect().top - line;
+  });
+}
+
+/** A finger dragged down the screen, as the pull-to-refresh gesture needs. */
+export async function dragDown(page: Page, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+  for (let y = fromY; y <= toY; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

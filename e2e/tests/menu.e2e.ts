@@ -1,31 +1,16 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
-import { bottomBarButton, productCard as card } from '../support/menu.ts';
+import {
+  bottomBarButton,
+  dragDown,
+  menuPill,
+  menuSection,
+  productCard as card,
+  sectionOffsetFromBars,
+} from '../support/menu.ts';
 import { callShopAsApp, signInAsDemo } from '../support/session.ts';
 
-const pill = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const section = (page: Page, name: string) =>
-  page.locator(`[data-testid="menu-section"][aria-label="${name}"]`);
-
-/** On-screen top of a section against the line under the app bar and the pills bar. */
-async function sectionOffsetFromBars(page: Page, name: string): Promise<number> {
-  return section(page, name).evaluate((el) => {
-    const line = document.querySelector('.app-bar')!.getBoundingClientRect().bottom + 56;
-    return el.getBoundingClientRect().top - line;
-  });
-}
-
-/** A finger dragged down the screen, as the pull-to-refresh gesture needs. */
-async function dragDown(page: Page, fromY: number, toY: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x: 195, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
-  for (let y = fromY; y <= toY; y += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+const pill = menuPill;
+const section = menuSection;
 
 test.describe('menu', () => {
   test('shows the banners, the pills and the first sections; a pill scrolls to a section not yet built', async ({
