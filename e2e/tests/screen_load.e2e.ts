@@ -22,7 +22,7 @@ test.describe('a screen whose code cannot be loaded', () => {
     await expect(retry).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/screen-load-failed.png' });
     await expectNoSeriousA11yViolations(page, { label: 'screen load failed' });
-    await expectTapTargets(page, '.screen-offline');
+    await expectTapTargets(page, '.code-offline-page');
 
     // "Voltar" leads back to the menu; the basket's page says the same again.
     await page.getByRole('button', { name: 'Voltar' }).click();
@@ -55,7 +55,7 @@ test.describe('the page stack whose code cannot be loaded', () => {
     await expect(message).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/shell-load-failed.png' });
     await expectNoSeriousA11yViolations(page, { label: 'page stack load failed' });
-    await expectTapTargets(page, '.shell-offline-page');
+    await expectTapTargets(page, '.code-offline-page');
 
     await page.getByRole('button', { name: 'Voltar', exact: true }).click();
     await expect(message).toHaveCount(0);

@@ -1,11 +1,10 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { arrowBackOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { Component, lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { Icon } from '../widgets/icon';
-import { CODE_OFFLINE_MESSAGE, originAnswers } from './code_load';
+import { originAnswers } from './code_load';
+import { CodeOfflinePage } from './code_offline_page';
 import { attachMenuHost, menuHost, menuWanted, subscribeMenuHost } from './menu_host';
 import {
   abandonShell,
@@ -15,7 +14,6 @@ import {
   subscribeShell,
   stackHoldsOverlays,
 } from './shell';
-import './app_shell.css';
 
 const loadShell = () => import('./ionic_shell');
 // `lazy` keeps a failed load for good, so going back to the menu after one makes a fresh one.
@@ -107,7 +105,7 @@ class ShellLoadBoundary extends Component<{ children: ReactNode }, { failed: boo
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <ShellOfflinePage
+      <CodeOfflinePage
         onRetry={() => {
           void originAnswers().then((answers) => {
             if (answers) window.location.reload();
@@ -120,23 +118,4 @@ class ShellLoadBoundary extends Component<{ children: ReactNode }, { failed: boo
       />
     );
   }
-}
-
-function ShellOfflinePage({ onRetry, onBack }: { onRetry: () => void; onBack: () => void }) {
-  return (
-    <div className="shell-offline-page">
-      <header className="shell-offline-bar">
-        <button type="button" className="shell-offline-back" aria-label="Voltar" onClick={onBack}>
-          <Icon icon={arrowBackOutline} />
-        </button>
-      </header>
-      <main className="shell-offline" role="alert">
-        <Icon icon={cloudOfflineOutline} className="shell-offline-icon" />
-        <p>{CODE_OFFLINE_MESSAGE}</p>
-        <button type="button" className="app-button" onClick={onRetry}>
-          Tentar novamente
-        </button>
-      </main>
-    </div>
-  );
 }

@@ -1,8 +1,8 @@
 import { useIonRouter } from '@ionic/react';
 import { Component, lazy, Suspense, useCallback, useState } from 'react';
 import type { ComponentType, LazyExoticComponent, ReactNode } from 'react';
-import { CODE_OFFLINE_MESSAGE, originAnswers } from './code_load';
-import './lazy_screen.css';
+import { originAnswers } from './code_load';
+import { CodeOfflinePage } from './code_offline_page';
 
 type Load<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -82,38 +82,12 @@ class ScreenLoadBoundary extends Component<BoundaryProps, { error: Error | null 
   }
 }
 
-/**
- * The page in place of the screen. Drawn without Ionic components: it is part of the app's first code,
- * which must stay small, and it has to show when nothing more can be loaded.
- */
+/** The page in place of the screen: "Voltar" goes to the page below, or to the menu when there is none. */
 function ScreenOfflinePage({ onRetry }: { onRetry: () => void }) {
   const router = useIonRouter();
   const back = () => {
     if (router.canGoBack()) router.goBack();
     else router.push('/', 'root', 'replace');
   };
-  return (
-    <div className="ion-page screen-offline-page">
-      <header className="screen-offline-bar">
-        <button type="button" className="screen-offline-back" aria-label="Voltar" onClick={back}>
-          <svg viewBox="0 0 512 512" aria-hidden="true" focusable="false">
-            <path
-              fill="none"
-              stroke="currentColor"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              strokeWidth="48"
-              d="M244 400 100 256l144-144M120 256h292"
-            />
-          </svg>
-        </button>
-      </header>
-      <main className="screen-offline" role="alert">
-        <p>{CODE_OFFLINE_MESSAGE}</p>
-        <button type="button" className="screen-offline-retry" onClick={onRetry}>
-          Tentar novamente
-        </button>
-      </main>
-    </div>
-  );
+  return <CodeOfflinePage stackPage onBack={back} onRetry={onRetry} />;
 }
