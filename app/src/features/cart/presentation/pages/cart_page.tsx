@@ -1,14 +1,10 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonPage,
   IonSpinner,
-  IonToolbar,
   useIonAlert,
   useIonViewWillEnter,
   useIonViewWillLeave,
@@ -35,7 +31,7 @@ import { SuggestionsBlock } from '../widgets/suggestions_block';
 import { hideUndoSnackBar, showUndoSnackBar } from '../widgets/undo_snack_bar';
 import '../../../../core/widgets/bottom_panel.css';
 import '../../../../core/widgets/page_centre.css';
-import '../../../../core/widgets/page_header.css';
+import { PageHeader, PageHeaderPill } from '../../../../core/widgets/page_header';
 import './cart_page.css';
 
 /**
@@ -131,33 +127,21 @@ export default function CartPage() {
 
   return (
     <IonPage className="page-grey cart-page">
-      <IonHeader className="ion-no-border page-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label="Voltar" />
-          </IonButtons>
-          {/*
-           * Not a toolbar title, which cuts its text to one line: title and "Limpar" share one row that
-           * wraps at large text sizes, so neither covers the other.
-           */}
-          <div className="cart-bar">
-            <div className="cart-title">
-              <span>Sua cesta</span>
-              {hasUnits ? (
-                <span className="page-header-pill" data-testid="cart-qty">
-                  {totals.qty}
-                </span>
-              ) : null}
-            </div>
-            {hasUnits ? (
-              <IonButton fill="clear" className="cart-clear" onClick={() => void _clear()}>
-                <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-                Limpar
-              </IonButton>
-            ) : null}
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      {/* Title and "Limpar" share one row that wraps at large text sizes, so neither covers the other. */}
+      <PageHeader
+        title="Sua cesta"
+        backHref="/"
+        count={hasUnits ? <PageHeaderPill data-testid="cart-qty">{totals.qty}</PageHeaderPill> : null}
+        endInTitleRow
+        end={
+          hasUnits ? (
+            <IonButton fill="clear" className="cart-clear" onClick={() => void _clear()}>
+              <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+              Limpar
+            </IonButton>
+          ) : null
+        }
+      />
 
       <IonContent className="cart-content">
         {cartState.status === 'loading' ? (

@@ -1,15 +1,10 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonViewWillEnter,
 } from '@ionic/react';
 import { atom } from 'jotai';
@@ -68,7 +63,7 @@ import {
   submitStop,
 } from './checkout/checkout_rules';
 import '../../../../core/widgets/bottom_panel.css';
-import '../../../../core/widgets/page_header.css';
+import { PageHeader, PageHeaderPill } from '../../../../core/widgets/page_header';
 import './checkout/checkout.css';
 
 const ORDER_FAILED = 'Não foi possível concluir o pedido.';
@@ -431,24 +426,18 @@ export default function CheckoutPage() {
 
   return (
     <IonPage className="page-grey checkout-page">
-      <IonHeader className="ion-no-border page-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton className="page-header-back" defaultHref="/carrinho" text="" aria-label="Voltar" />
-          </IonButtons>
-          <IonTitle>
-            <span className="page-header-title">
-              Finalizar pedido
-              {units > 0 ? (
-                <span className="page-header-pill" data-testid="checkout-qty">
-                  {units}
-                  <span className="checkout-visually-hidden">{units === 1 ? ' item' : ' itens'}</span>
-                </span>
-              ) : null}
-            </span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title="Finalizar pedido"
+        backHref="/carrinho"
+        count={
+          units > 0 ? (
+            <PageHeaderPill data-testid="checkout-qty">
+              {units}
+              <span className="checkout-visually-hidden">{units === 1 ? ' item' : ' itens'}</span>
+            </PageHeaderPill>
+          ) : null
+        }
+      />
 
       <IonContent ref={content} className="checkout-content">
         {storeConfig.status === 'data' ? <StoreClosedBanner config={storeConfig.value} /> : null}

@@ -1,12 +1,8 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
-  IonToolbar,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
@@ -28,7 +24,7 @@ import { OrderDetail } from '../../../orders/data/models/order_detail';
 import { orderDetailProvider } from '../../../orders/presentation/providers/orders_providers';
 import { openLink } from '../../../orders/presentation/widgets/open_link';
 import { orderConfirmMessage, whatsappLink } from '../../../orders/presentation/widgets/order_texts';
-import '../../../../core/widgets/page_header.css';
+import { PageHeader } from '../../../../core/widgets/page_header';
 import '../../../orders/presentation/widgets/orders.css';
 import {
   _Header,
@@ -100,16 +96,15 @@ export default function OrderSuccessPage({ id, total, desconto }: OrderSuccessAr
 
   return (
     <IonPage className="page-grey orders-page success-page">
-      <IonHeader className="ion-no-border page-header">
-        <IonToolbar>
-          <IonTitle>Pedido confirmado</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="success-close" aria-label="Fechar" title="Fechar" onClick={_irParaCardapio}>
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title="Pedido confirmado"
+        boldTitle={false}
+        end={
+          <IonButton className="success-close" aria-label="Fechar" title="Fechar" onClick={_irParaCardapio}>
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent>
         <div className="success-body">
           <_Header id={id} retirada={retirada} status={status} confirming={confirming} />

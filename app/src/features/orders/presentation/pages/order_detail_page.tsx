@@ -1,13 +1,8 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
-  IonToolbar,
   useIonAlert,
   useIonViewWillEnter,
   useIonViewWillLeave,
@@ -47,7 +42,7 @@ import {
 } from '../widgets/order_detail_parts';
 import { orderSupportMessage, whatsappLink } from '../widgets/order_texts';
 import '../../../../core/widgets/page_centre.css';
-import '../../../../core/widgets/page_header.css';
+import { PageHeader } from '../../../../core/widgets/page_header';
 import '../widgets/orders.css';
 
 /** The text of a failed action: the transport's message, or the failure's own text. */
@@ -215,14 +210,7 @@ export default function OrderDetailPage({ id }: { id: number }) {
 
   return (
     <IonPage className="page-grey orders-page order-detail-page">
-      <IonHeader className="ion-no-border page-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton className="page-header-back" defaultHref="/" text="" aria-label="Voltar" />
-          </IonButtons>
-          <IonTitle>Pedido #{id}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={`Pedido #${id}`} boldTitle={false} backHref="/" />
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={(e) => void _refresh(e)}>
           <IonRefresherContent />

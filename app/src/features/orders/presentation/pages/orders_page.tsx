@@ -1,15 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import {
   chevronDownOutline,
@@ -28,7 +17,7 @@ import { myOrdersProvider } from '../providers/orders_providers';
 import { _brl } from '../widgets/order_texts';
 import { StatusBadge, StatusPill } from '../widgets/status_badge';
 import '../../../../core/widgets/page_centre.css';
-import '../../../../core/widgets/page_header.css';
+import { PageHeader, PageHeaderPill } from '../../../../core/widgets/page_header';
 import '../widgets/orders.css';
 
 const PAGE = 5;
@@ -153,27 +142,17 @@ export default function OrdersPage() {
 
   return (
     <IonPage className="page-grey orders-page">
-      <IonHeader className="ion-no-border page-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton className="page-header-back" defaultHref="/" text="" aria-label="Voltar" />
-          </IonButtons>
-          <IonTitle>
-            <span className="page-header-title">
-              Meus pedidos
-              {orders !== null && orders.length > 0 ? (
-                <span
-                  className="page-header-pill"
-                  data-testid="orders-count"
-                  aria-label={`${orders.length} pedidos`}
-                >
-                  {orders.length}
-                </span>
-              ) : null}
-            </span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title="Meus pedidos"
+        backHref="/"
+        count={
+          orders !== null && orders.length > 0 ? (
+            <PageHeaderPill data-testid="orders-count" aria-label={`${orders.length} pedidos`}>
+              {orders.length}
+            </PageHeaderPill>
+          ) : null
+        }
+      />
       <IonContent>{body}</IonContent>
     </IonPage>
   );
