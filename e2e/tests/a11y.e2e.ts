@@ -73,6 +73,8 @@ const CHECKOUT_LAYOUT: LayoutRules = {
     '.checkout-pay-texts, .checkout-pay-icon',
     '.checkout-saved-texts, .checkout-change-address',
   ],
+  // "Delivery" and "Retirada" stay whole words: the options stack rather than break one.
+  wholeWords: ['.checkout-mode ion-segment-button span'],
   onScreen: ['.checkout-block', '.checkout-pay-card'],
 };
 
