@@ -134,41 +134,36 @@ export function earlyRequests(shopBaseUrl: string | undefined): Plugin {
 
 /** The Capacitor plugins the app reads while it starts (the token, stored settings, notifications). */
 const START_UP_PLUGINS =
-  /[\\/]node_modules[\\/](@aparajita[\\/]capacitor-secure-storage|@capacitor[\\/]preferences|@capacitor[\\/]local-notifications)[\\/]/;
+  /[\\/]node_modules[\\/](@aparajita[\\/]capacitor-secure-storage|@capacitor[\\/]preferences|@capacitor[\\/]local-notifications)[\\/]dist[\\/]esm[\\/]index\.js$/;
 
-/** A plugin's native bridge (used in the Android app, where the files are local anyway). */
-const WEB_ONLY_SKIPS = /[\\/]native\.js$/;
+/** A plugin's `import('./web')` (or `'./web.js'`), which loads its web implementation on first use. */
+const WEB_IMPORT = /import\((['"])(\.\/web(?:\.js)?)\1\)/g;
 
 /**
- * On the web each Capacitor plugin loads its implementation as a chunk of its own on first use. Those
- * the start-up reads (the token before the first request) are announced in `index.html` as module
- * preloads, so they arrive with the entry instead of one round trip after it has run.
+ * On the web each Capacitor plugin loads its implementation as a file of its own on first use. Those
+ * the start-up reads (the token before the first request, the stored basket, notifications) are
+ * bundled with the first script instead: as four files of their own they took four of the browser's
+ * six connections to the server while the first script was on its way. Their native bridges stay
+ * loaded on demand (the Android app has its files on the phone).
  */
-export function preloadStartUpPlugins(): Plugin {
-  let base = '/';
+export function bundleStartUpPlugins(): Plugin {
   return {
-    name: 'quibela-preload-start-up-plugins',
+    name: 'quibela-bundle-start-up-plugins',
     apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return [];
-        return Object.values(ctx.bundle)
-          .filter((file) => file.type === 'chunk' && !file.isEntry)
-          .filter(
-            (chunk) =>
-              chunk.type === 'chunk' &&
-              chunk.moduleIds.some((id) => START_UP_PLUGINS.test(id) && !WEB_ONLY_SKIPS.test(id)),
-          )
-          .map((chunk) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
-            injectTo: 'head' as const,
-          }));
-      },
+    transform(code, id) {
+      if (!START_UP_PLUGINS.test(id)) return null;
+      return { code: bundleWebImport(code, id), map: null };
     },
   };
+}
+
+/** `code` with its `import('./web')` replaced by the module imported statically. */
+export function bundleWebImport(code: string, id: string): string {
+  let spec: string | null = null;
+  const replaced = code.replace(WEB_IMPORT, (_match, _quote: string, path: string) => {
+    spec = path;
+    return 'Promise.resolve(__startUpWebPlugin)';
+  });
+  if (spec === null) throw new Error(`${id}: no import('./web') to bundle`);
+  return `import * as __startUpWebPlugin from '${spec}';\n${replaced}`;
 }

@@ -1,10 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import {
+  bundleStartUpPlugins,
   dropIosStyles,
   earlyRequests,
   precompress,
-  preloadStartUpPlugins,
   splitIcons,
 } from './build_plugins';
 import { reactOnPreact } from './react_alias';
@@ -30,7 +30,7 @@ export default defineConfig(({ mode }) => {
       splitIcons(),
       dropIosStyles(),
       earlyRequests(env.VITE_SHOP_BASE_URL),
-      preloadStartUpPlugins(),
+      bundleStartUpPlugins(),
       precompress(),
       webAppPlugin(),
     ],

@@ -198,7 +198,7 @@ test.describe('the banner carousel', () => {
   const activeDot = (page: Page) =>
     page.locator('.hero-dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('active')));
 
-  test('the banners and the logo are asked for by the page itself, the first picture at high priority; the manifest is linked after load', async ({
+  test('the banners and the logo are asked for by the page itself, the first picture at high priority; the manifest is linked after the first screen', async ({
     page,
   }) => {
     const banners: { auth: boolean }[] = [];
@@ -237,8 +237,12 @@ test.describe('the banner carousel', () => {
       [src, 'high'],
     ]);
     expect(await page.locator('link[rel="icon"]').evaluate((l: HTMLLinkElement) => l.href)).toBe(logo);
-    // The manifest is named by the served page and linked once the page has loaded.
-    expect(await (await page.request.get('/')).text()).not.toContain('rel="manifest"');
+    const served = await (await page.request.get('/')).text();
+    // The menu starts from one script: the plugins read at start-up are part of it, not files of their own.
+    expect(served.match(/<script type="module"[^>]* src="[^"]+"/g)).toHaveLength(1);
+    expect(served).not.toContain('modulepreload');
+    // The manifest is named by the served page and linked once the first screen is drawn.
+    expect(served).not.toContain('rel="manifest"');
     await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
 
     // A refresh goes to the shop again: the early reply serves the first request only.

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { afterNextPaint } from '../utils/after_paint';
 
 /**
  * Links the web app's manifest when the page has loaded, and starts its service worker once the first
@@ -14,10 +15,13 @@ export function startServiceWorker(): void {
       if (!('serviceWorker' in navigator)) return;
       void import('./service_worker_updates').then((module) => module.registerServiceWorker());
     };
-    linkManifest();
-    // After the first screen, when the browser is idle: the worker's downloads never compete with it.
-    if (idle) idle(register, { timeout: 5000 });
-    else setTimeout(register, 2000);
+    const linkAndRegister = () => {
+      linkManifest();
+      register();
+    };
+    // After the first screen, when the browser is idle: the manifest's icon and the worker's
+    // downloads never compete with it.
+    afterNextPaint(() => (idle ? idle(linkAndRegister, { timeout: 5000 }) : setTimeout(linkAndRegister, 2000)));
   };
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
