@@ -73,8 +73,8 @@ const MANIFEST_LINK = /<link rel="manifest" href="([^"]+)"([^>]*)>/;
 /**
  * A browser fetches the manifest and its largest icon as soon as the page links it, in competition
  * with the first screen's script. The link is therefore written as a `<meta>` naming the manifest, and
- * the app links it when the page has loaded (`linkManifest` in `core/web_app/service_worker.ts`), which
- * is when a browser installing the app reads it. Runs after the web app plugin has written its link.
+ * the app links it once the first screen is drawn (`linkManifest` in `core/web_app/service_worker.ts`).
+ * Runs after the web app plugin has written its link.
  */
 export function deferManifestLink(): Plugin {
   return {

@@ -2,8 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { afterNextPaint } from '../utils/after_paint';
 
 /**
- * Links the web app's manifest when the page has loaded, and starts its service worker once the first
- * screen has loaded, so that the app starts and moves between screens without network from then on.
+ * Links the web app's manifest and starts its service worker once the first screen is drawn and the
+ * browser is idle, so that the app starts and moves between screens without network from then on.
  * Inside the Android app the files are already on the phone: no manifest and no worker are used.
  */
 export function startServiceWorker(): void {
@@ -21,7 +21,9 @@ export function startServiceWorker(): void {
     };
     // After the first screen, when the browser is idle: the manifest's icon and the worker's
     // downloads never compete with it.
-    afterNextPaint(() => (idle ? idle(linkAndRegister, { timeout: 5000 }) : setTimeout(linkAndRegister, 2000)));
+    afterNextPaint(() =>
+      idle ? idle(linkAndRegister, { timeout: 5000 }) : setTimeout(linkAndRegister, 2000),
+    );
   };
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
@@ -31,10 +33,9 @@ export function startServiceWorker(): void {
 const DEFERRED_MANIFEST_META = 'quibela:manifest';
 
 /**
- * Links the web app's manifest once the page has loaded. The build leaves it out of `index.html`: a
- * browser fetches the manifest and its largest icon (44 KB) as soon as the page links it, in
- * competition with the app's first script. A browser that loads the page to install the app reads the
- * manifest when the page has loaded, so installing is unchanged.
+ * Links the web app's manifest. The build leaves it out of `index.html`: a browser fetches the
+ * manifest and its largest icon (44 KB) as soon as the page links it, in competition with the first
+ * screen's script and pictures. Installing from the open page reads it whenever it is linked.
  */
 export function linkManifest(doc: Document = document): void {
   const named = doc.querySelector<HTMLMetaElement>(`meta[name="${DEFERRED_MANIFEST_META}"]`);
