@@ -251,6 +251,28 @@ test.describe('the banner carousel', () => {
     expect(banners).toHaveLength(2);
   });
 
+  test("the other banners' pictures are asked for once the first one has arrived", async ({ page }) => {
+    const asked: string[] = [];
+    let release = () => {};
+    const firstArrives = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/uploads/banners/**', async (route) => {
+      asked.push(route.request().url());
+      if (asked.length === 1) await firstArrives;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('.hero-page')).toHaveCount(3);
+    // Two frames drawn with the carousel in place and the first picture still on its way.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(asked).toHaveLength(1);
+    expect(await page.locator('.hero-image').nth(1).getAttribute('src')).toBeNull();
+
+    release();
+    await expect(page.locator('.hero-image').first()).toBeVisible();
+    await expect.poll(() => asked.length).toBe(3);
+    await expect(page.locator('.hero-image').nth(2)).toHaveAttribute('src', asked[2]!);
+  });
+
   test("a signed-in customer's start asks for the banners once, with the token", async ({ page }) => {
     await signInAsDemo(page);
     const sent: boolean[] = [];

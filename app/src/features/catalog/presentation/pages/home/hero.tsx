@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { HeroBanner } from '../../../../store/data/models/hero_banner';
 import { HeroBanner as Banners } from '../../../../store/data/models/hero_banner';
 import { Spinner } from '../../../../../core/widgets/spinner';
+import { afterNextPaint } from '../../../../../core/utils/after_paint';
 
 const AUTO_ADVANCE_MS = 6000;
 
@@ -45,6 +46,10 @@ export function HeroCarousel({
   const track = useRef<HTMLDivElement>(null);
   const [page, setPage] = useState(0);
   const onScreen = useRef(true);
+  // The other banners' pictures are asked for once the first one is drawn (or has failed), so they do
+  // not share the line with the picture the customer sees first.
+  const [othersWanted, setOthersWanted] = useState(() => !banners[0]?.imagemUrl);
+  const wantOthers = () => afterNextPaint(() => setOthersWanted(true));
 
   useEffect(() => {
     const el = track.current;
@@ -68,6 +73,7 @@ export function HeroCarousel({
   }, [latestBanners]);
 
   const onScroll = () => {
+    setOthersWanted(true);
     const el = track.current;
     if (el && el.clientWidth > 0) setPage(Math.round(el.scrollLeft / el.clientWidth));
   };
@@ -89,11 +95,15 @@ export function HeroCarousel({
             {banner.imagemUrl ? (
               <img
                 className="hero-image"
-                src={banner.imagemUrl}
+                src={index === 0 || othersWanted ? banner.imagemUrl : undefined}
                 alt=""
                 loading={index === 0 ? 'eager' : 'lazy'}
                 fetchPriority={index === 0 ? 'high' : 'auto'}
-                onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+                onLoad={index === 0 ? wantOthers : undefined}
+                onError={(e) => {
+                  e.currentTarget.style.visibility = 'hidden';
+                  if (index === 0) wantOthers();
+                }}
               />
             ) : null}
             {Banners.hasText(banner) ? (
