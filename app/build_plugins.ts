@@ -159,11 +159,14 @@ export function bundleStartUpPlugins(): Plugin {
 
 /** `code` with its `import('./web')` replaced by the module imported statically. */
 export function bundleWebImport(code: string, id: string): string {
-  let spec: string | null = null;
+  const specs = new Set<string>();
   const replaced = code.replace(WEB_IMPORT, (_match, _quote: string, path: string) => {
-    spec = path;
+    specs.add(path);
     return 'Promise.resolve(__startUpWebPlugin)';
   });
-  if (spec === null) throw new Error(`${id}: no import('./web') to bundle`);
+  const [spec, ...others] = [...specs];
+  if (spec === undefined || others.length > 0) {
+    throw new Error(`${id}: expected one import('./web') to bundle, found ${specs.size}`);
+  }
   return `import * as __startUpWebPlugin from '${spec}';\n${replaced}`;
 }

@@ -263,7 +263,9 @@ test.describe('the banner carousel', () => {
     await page.goto('/');
     await expect(page.locator('.hero-page')).toHaveCount(3);
     // Two frames drawn with the carousel in place and the first picture still on its way.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     expect(asked).toHaveLength(1);
     expect(await page.locator('.hero-image').nth(1).getAttribute('src')).toBeNull();
 
