@@ -1,63 +1,8 @@
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { CartItem } from './cart_item';
 import { CartFingerprint } from './cart_fingerprint';
 import { CartTotals } from './cart_totals';
 import { line, queijo, salada } from '../../testing/cart_fixtures';
-
-describe('CartItem.key', () => {
-  it('is the product id, "_" and the MD5 of the observation, "|" and the compact options JSON', () => {
-    const item = line({ observacao: 'Obs: Queijo (+R$2,50)', opcionais: [queijo] });
-    const digest = createHash('md5')
-      .update('Obs: Queijo (+R$2,50)|[{"grupo":"Adicionais","nome":"Queijo","preco":2.5}]', 'utf8')
-      .digest('hex');
-    expect(CartItem.key(item)).toBe(`7_${digest}`);
-    expect(CartItem.key(line())).toBe(`7_${createHash('md5').update('|[]').digest('hex')}`);
-  });
-
-  it.each([
-    ['the same plain product', line(), line({ quantidade: 3, nome: 'Outro nome', preco: 99 }), true],
-    ['another product', line(), line({ productId: 8 }), false],
-    [
-      'the same options in another order',
-      line({ opcionais: [queijo, salada] }),
-      line({ opcionais: [salada, queijo] }),
-      false,
-    ],
-    [
-      'the same options and another observation',
-      line({ opcionais: [queijo], observacao: 'a' }),
-      line({ opcionais: [queijo], observacao: 'b' }),
-      false,
-    ],
-    [
-      'an option of another group title',
-      line({ opcionais: [queijo] }),
-      line({ opcionais: [{ ...queijo, grupo: 'Extras' }] }),
-      false,
-    ],
-    [
-      'an option of another price',
-      line({ opcionais: [queijo] }),
-      line({ opcionais: [{ ...queijo, preco: 3 }] }),
-      false,
-    ],
-    [
-      'equal options built apart',
-      line({ opcionais: [{ ...queijo }] }),
-      line({ opcionais: [{ ...queijo }] }),
-      true,
-    ],
-  ])('%s: same line %s', (_case, a, b, same) => {
-    expect(CartItem.key(a) === CartItem.key(b)).toBe(same);
-  });
-
-  it('hashes the UTF-8 bytes of accented text', () => {
-    const item = line({ observacao: 'Obs: Pimenta é ótima' });
-    const digest = createHash('md5').update('Obs: Pimenta é ótima|[]', 'utf8').digest('hex');
-    expect(CartItem.key(item)).toBe(`7_${digest}`);
-  });
-});
 
 describe('line and basket amounts', () => {
   it('adds the options to the base price per unit and multiplies by the quantity', () => {

@@ -1,5 +1,3 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { optionalList, requireObject, text } from '../../../../core/utils/json_read';
 import { CartOpcional } from './cart_opcional';
 import { storedNumber } from './stored_json';
@@ -38,8 +36,6 @@ export interface OrderLineJson {
   opcionais_lista?: { grupo: string; nome: string; preco: number }[];
 }
 
-const keys = new WeakMap<CartItem, string>();
-
 export const CartItem = {
   /** Reads a stored line; any field of the wrong kind makes the whole stored basket unreadable. */
   fromJson: (json: unknown): CartItem => {
@@ -73,20 +69,6 @@ export const CartItem = {
   precoUnitario: (item: CartItem): number => item.opcionais.reduce((sum, o) => sum + o.preco, item.preco),
 
   subtotal: (item: CartItem): number => CartItem.precoUnitario(item) * item.quantidade,
-
-  /**
-   * The line's identity: productId, "_" and the MD5 of the observation, "|" and the options as compact
-   * JSON. Two additions with the same product, observation and options (same order) are one line.
-   */
-  key: (item: CartItem): string => {
-    let key = keys.get(item);
-    if (key === undefined) {
-      const options = JSON.stringify(item.opcionais.map((o) => CartOpcional.toJson(o)));
-      key = `${item.productId}_${bytesToHex(md5(utf8ToBytes(`${item.observacao}|${options}`)))}`;
-      keys.set(item, key);
-    }
-    return key;
-  },
 
   /** The same line with another quantity; the options list is shared. */
   copyWith: (item: CartItem, quantidade: number): CartItem => ({ ...item, quantidade }),

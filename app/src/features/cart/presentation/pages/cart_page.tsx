@@ -16,7 +16,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../../../core/providers/hooks';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { formatMoney } from '../../../../core/utils/money';
-import { CartItem } from '../../data/models/cart_item';
+import type { CartItem } from '../../data/models/cart_item';
+import { cartItemKey } from '../../data/models/cart_item_key';
 import type { Suggestion } from '../../data/models/suggestion';
 import { cartProvider, cartTotalsProvider } from '../providers/cart_providers';
 import {
@@ -89,7 +90,7 @@ export default function CartPage() {
   const _remove = useCallback(
     async (item: CartItem) => {
       lastRemoved.current = item;
-      const saved = await _save(cart.setQuantity(CartItem.key(item), 0));
+      const saved = await _save(cart.setQuantity(cartItemKey(item), 0));
       if (!saved || !isShown.current) return;
       const anchor = container.get(cartTotalsProvider).qty > 0 ? footer.current : null;
       await showUndoSnackBar(`${item.nome} removido`, _undo, anchor);
@@ -100,7 +101,7 @@ export default function CartPage() {
   const _onRemove = useCallback((item: CartItem) => void _remove(item), [_remove]);
 
   const _setQuantity = useCallback(
-    (item: CartItem, quantidade: number) => void _save(cart.setQuantity(CartItem.key(item), quantidade)),
+    (item: CartItem, quantidade: number) => void _save(cart.setQuantity(cartItemKey(item), quantidade)),
     [cart, _save],
   );
 
@@ -173,7 +174,7 @@ export default function CartPage() {
               <div className="cart-lines" data-testid="cart-lines">
                 {(lines ?? []).map((item) => (
                   <CartRow
-                    key={CartItem.key(item)}
+                    key={cartItemKey(item)}
                     item={item}
                     onQuantity={_setQuantity}
                     onRemove={_onRemove}

@@ -5,6 +5,7 @@ import { memoryPreferencesStore, preferencesStoreProvider } from '../../../../co
 import type { PreferencesStore } from '../../../../core/storage/preferences_store';
 import { CART_STORAGE_KEY } from '../../data/datasources/cart_local_data_source';
 import { CartItem } from '../../data/models/cart_item';
+import { cartItemKey } from '../../data/models/cart_item_key';
 import { cartFingerprintProvider, cartProvider, cartTotalsProvider } from './cart_providers';
 import { line, queijo, salada } from '../../testing/cart_fixtures';
 
@@ -81,7 +82,7 @@ describe('CartNotifier line rules', () => {
     const cart = readNotifier(c, cartProvider);
     await cart.add(line());
     await cart.add(line({ productId: 8 }));
-    await cart.setQuantity(CartItem.key(line()), quantidade);
+    await cart.setQuantity(cartItemKey(line()), quantidade);
     expect(summary(c)).toEqual(expected);
   });
 
@@ -91,7 +92,7 @@ describe('CartNotifier line rules', () => {
     const cart = readNotifier(c, cartProvider);
     await cart.add(line());
     await cart.setQuantity('999_none', 3);
-    await cart.setQuantity(CartItem.key(line()), 2);
+    await cart.setQuantity(cartItemKey(line()), 2);
     await cart.clear();
     expect(writes.map((w) => (JSON.parse(w) as { quantidade: number }[]).map((i) => i.quantidade))).toEqual([
       [1],
@@ -144,7 +145,7 @@ describe('CartNotifier and the stored basket', () => {
     const operations = [
       cart.add(line({ productId: 9 })),
       cart.add(line()),
-      cart.setQuantity(CartItem.key(line({ productId: 3 })), 0),
+      cart.setQuantity(cartItemKey(line({ productId: 3 })), 0),
     ];
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(writes).toEqual([]);
@@ -154,6 +155,18 @@ describe('CartNotifier and the stored basket', () => {
     expect(summary(c)).toEqual(['7x2', '9x1']);
     expect(writes).toHaveLength(3);
     expect((JSON.parse(writes[2]!) as unknown[]).length).toBe(2);
+  });
+
+  it('keeps the order of operations called together on a loaded basket: an add then a clear leave it empty', async () => {
+    const { store, writes } = recordingStore();
+    const c = containerWith(store);
+    const cart = readNotifier(c, cartProvider);
+    await c.get(cartProvider.future);
+
+    await Promise.all([cart.add(line()), cart.clear()]);
+
+    expect(summary(c)).toEqual([]);
+    expect(writes.map((w) => (JSON.parse(w) as unknown[]).length)).toEqual([1, 0]);
   });
 
   it('passes a failed write to the caller and keeps the change in memory', async () => {
@@ -185,11 +198,11 @@ describe('derived basket providers', () => {
     await c.get(cartProvider.future); // loading to an empty basket: no change for either
 
     await cart.add(line()); //                                      new product
-    await cart.setQuantity(CartItem.key(line()), 3); //             quantity only
+    await cart.setQuantity(cartItemKey(line()), 3); //             quantity only
     await cart.add(line({ opcionais: [queijo] })); //               second line of the same product
     await cart.setQuantity('999_none', 2); //                       nothing changes
     await cart.add(line({ productId: 2, preco: 5 })); //            another product
-    await cart.setQuantity(CartItem.key(line({ productId: 2, preco: 5 })), 0); // it leaves again
+    await cart.setQuantity(cartItemKey(line({ productId: 2, preco: 5 })), 0); // it leaves again
     stopTotals();
     stopFingerprint();
 

@@ -9,6 +9,9 @@ import { CartFingerprint } from '../../data/models/cart_fingerprint';
 import { CartItem } from '../../data/models/cart_item';
 import { CartTotals } from '../../data/models/cart_totals';
 
+/** The lines' identity (and its hash), loaded on the basket's first change or when the menu is idle. */
+export const loadCartItemKey = () => import('../../data/models/cart_item_key');
+
 /**
  * The basket store. Its state is loading while the stored basket is read, then the list of lines; it
  * never fails (an unreadable stored basket is an empty one). Every operation publishes the new list
@@ -33,10 +36,10 @@ export class CartNotifier extends AsyncNotifier<readonly CartItem[]> {
    * providers in the same change as the new lines (the suggestions hide the added product that way).
    */
   async add(item: CartItem, alongside?: Alongside): Promise<void> {
-    await this.#loaded();
+    const { cartItemKey } = await this.#loaded();
     const items = [...this.#lines()];
-    const key = CartItem.key(item);
-    const index = items.findIndex((line) => CartItem.key(line) === key);
+    const key = cartItemKey(item);
+    const index = items.findIndex((line) => cartItemKey(line) === key);
     if (index < 0) items.push(item);
     else items[index] = CartItem.copyWith(items[index]!, items[index]!.quantidade + item.quantidade);
     await this.#publish(items, alongside);
@@ -44,13 +47,13 @@ export class CartNotifier extends AsyncNotifier<readonly CartItem[]> {
 
   /** Sets the quantity of the line with this key; 0 or less removes it. Writes even when nothing changed. */
   async setQuantity(key: string, quantidade: number): Promise<void> {
-    await this.#loaded();
+    const { cartItemKey } = await this.#loaded();
     let items = [...this.#lines()];
     if (quantidade > 0) {
-      const index = items.findIndex((line) => CartItem.key(line) === key);
+      const index = items.findIndex((line) => cartItemKey(line) === key);
       if (index >= 0) items[index] = CartItem.copyWith(items[index]!, quantidade);
     } else {
-      items = items.filter((line) => CartItem.key(line) !== key);
+      items = items.filter((line) => cartItemKey(line) !== key);
     }
     await this.#publish(items);
   }
@@ -64,10 +67,12 @@ export class CartNotifier extends AsyncNotifier<readonly CartItem[]> {
    * An operation that arrives while the stored basket is still being read waits for it, so the stored
    * lines are never overwritten by a basket that did not know them. Every operation waits on the same
    * read and then takes the lines and publishes its change without waiting in between, so operations
-   * build on each other and write in the order they were called.
+   * build on each other and write in the order they were called. The lines' identity is loaded in the
+   * same wait, for the same reason; if it cannot be loaded the operation fails and changes nothing.
    */
-  async #loaded(): Promise<void> {
-    await this.future;
+  async #loaded(): Promise<Awaited<ReturnType<typeof loadCartItemKey>>> {
+    const [, keys] = await Promise.all([this.future, loadCartItemKey()]);
+    return keys;
   }
 
   /** The lines now: the last published list, else what the build read. */

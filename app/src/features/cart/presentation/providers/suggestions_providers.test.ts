@@ -8,6 +8,7 @@ import { memorySecureStore } from '../../../../core/storage/secure_store';
 import { TokenStorage } from '../../../../core/storage/token_storage';
 import { SuggestionsRemoteDataSource } from '../../data/datasources/suggestions_remote_data_source';
 import { CartItem } from '../../data/models/cart_item';
+import { cartItemKey } from '../../data/models/cart_item_key';
 import type { Suggestion } from '../../data/models/suggestion';
 import { SuggestionsRepository } from '../../data/repositories/suggestions_repository';
 import { cartProvider } from './cart_providers';
@@ -105,7 +106,7 @@ describe('suggestionsProvider', () => {
     const { c, shop, cart } = await openBasket([line(10)]);
     expect(shop.requests).toEqual([[10]]);
 
-    await cart.setQuantity(CartItem.key(line(10)), 5);
+    await cart.setQuantity(cartItemKey(line(10)), 5);
     await cart.add(line(10, { observacao: 'Obs: Sem pimenta' }));
     await settle();
     expect(shop.requests).toEqual([[10]]);

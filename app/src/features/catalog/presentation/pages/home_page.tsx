@@ -11,6 +11,7 @@ import { AppLogo } from '../../../../core/widgets/app_logo';
 import { Spinner } from '../../../../core/widgets/spinner';
 import { StoreClosedBanner } from '../../../../core/widgets/store_closed_banner';
 import { AddressPill } from '../../../account/presentation/widgets/address_pill';
+import { loadCartItemKey } from '../../../cart/presentation/providers/cart_providers';
 import type { Category } from '../../data/models/category';
 import type { Product } from '../../data/models/product';
 import { _loadSheet, useAddProductFlow } from '../widgets/customize_sheet/add_product_flow';
@@ -32,6 +33,7 @@ const SearchSheet = lazy(loadSearchSheet);
 preloadWhenIdle(loadToastPresenter);
 preloadWhenIdle(loadSearchSheet);
 preloadWhenIdle(_loadSheet);
+preloadWhenIdle(loadCartItemKey);
 preloadWhenIdle(loadAddressChooser);
 
 /** Height of the pills bar pinned under the app bar. */
