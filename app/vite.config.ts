@@ -1,12 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import {
-  bundleStartUpPlugins,
-  dropIosStyles,
-  earlyRequests,
-  precompress,
-  splitIcons,
-} from './build_plugins';
+import { bundleStartUpPlugins, dropIosStyles, earlyRequests, precompress, splitIcons } from './build_plugins';
 import { reactOnPreact } from './react_alias';
 import { webAppPlugin } from './web_app.vite';
 
