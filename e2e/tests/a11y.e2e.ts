@@ -45,11 +45,28 @@ const MENU_LAYOUT: LayoutRules = {
   allLines: ['.hero-overlay .hero-title', '.hero-overlay .hero-text', '.product-name'],
   onScreen: [
     '.address-pill',
-    '.hero-page:first-child .hero-overlay > *',
+    // The banner in view (the carousel moves on every 6 seconds while the checks run).
+    '.hero-page:not([inert]) .hero-overlay > *',
     '.menu-tab > span:last-child',
     '.product-card',
   ],
 };
+
+/**
+ * `expectLayoutKept` on the menu once the banner carousel rests on a banner: it moves on by itself every
+ * 6 seconds, and a banner half scrolled away is not a layout fault.
+ */
+async function expectMenuLayoutKept(page: Page, where: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.getByTestId('hero-track').evaluate((track) => {
+        const shown = track.querySelector('.hero-page:not([inert])');
+        return shown ? Math.abs(shown.getBoundingClientRect().left - track.getBoundingClientRect().left) : -1;
+      }),
+    )
+    .toBeLessThan(1);
+  await expectLayoutKept(page, MENU_LAYOUT, where);
+}
 
 /** The sign-in's mode switch: each icon and label inside its button, clear of its edges and of each other. */
 const AUTH_SEGMENT: LayoutRules = {
@@ -272,9 +289,9 @@ for (const phone of PHONES) {
       await signInAsDemo(page);
       await expect(page.getByRole('button', { name: /^Entregar em Largo do Pelourinho/ })).toBeVisible();
       await expect(productCard(page, 'Acarajé tradicional')).toBeVisible();
-      await expectLayoutKept(page, MENU_LAYOUT, `menu ${w}`);
+      await expectMenuLayoutKept(page, `menu ${w}`);
       await doubleTextSize(page);
-      await expectLayoutKept(page, MENU_LAYOUT, `menu 2x ${w}`);
+      await expectMenuLayoutKept(page, `menu 2x ${w}`);
       await check(page, `menu-2x-${w}`, '.menu-page', [
         'Entregar em',
         'DESTAQUE',
@@ -286,7 +303,7 @@ for (const phone of PHONES) {
       ]);
       // The cards, built as their section nears the screen.
       await productCard(page, 'Acarajé tradicional').scrollIntoViewIfNeeded();
-      await expectLayoutKept(page, MENU_LAYOUT, `menu's cards 2x ${w}`);
+      await expectMenuLayoutKept(page, `menu's cards 2x ${w}`);
       await expectTextsWhole(page, ['7 itens', 'R$ 15,00', '+ opcionais'], `menu's cards 2x ${w}`);
       await page.screenshot({ path: `test-results/screens/a11y-menu-cards-2x-${w}.png` });
 
@@ -295,7 +312,7 @@ for (const phone of PHONES) {
       await doubleTextSize(page);
       await expect(productCard(page, 'Acarajé tradicional')).toBeDisabled();
       await productCard(page, 'Acarajé tradicional').scrollIntoViewIfNeeded();
-      await expectLayoutKept(page, MENU_LAYOUT, `closed menu 2x ${w}`);
+      await expectMenuLayoutKept(page, `closed menu 2x ${w}`);
       await expectTextsWhole(page, ['FECHADO'], `closed menu 2x ${w}`);
       await check(page, `menu-closed-2x-${w}`, '.menu-page', ['FECHADO', 'Cardápio', 'Perfil']);
     });
