@@ -1,7 +1,7 @@
 // Interaction latency as the browser itself reports it: the Event Timing entries (`PerformanceObserver`,
 // type "event") of each tap or key press, from the input to the next paint. Entries under 16 ms are not
 // reported by the browser; such an interaction counts as 16 ms (an upper bound).
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 
 declare global {
   interface Window {
@@ -52,6 +52,32 @@ async function scrollMenuTo(page: Page, top: number): Promise<void> {
 
 const REPEATS = 8;
 
+/**
+ * Taps the middle of `target` with a bare touch, once nothing covers it there. `Locator.tap` checks
+ * its target from a listener of its own inside the very touch events being measured (it looks up the
+ * elements at the point), which adds the test driver's work to the app's latency.
+ */
+async function touch(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const handle = await target.elementHandle();
+  if (!handle) throw new Error('nothing to tap');
+  for (let tries = 0; ; tries += 1) {
+    const point = await handle.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const hit = document.elementFromPoint(x, y);
+      return hit && el.contains(hit) ? { x, y } : null;
+    });
+    if (point) {
+      await page.touchscreen.tap(point.x, point.y);
+      return;
+    }
+    if (tries >= 30) throw new Error('the target stays covered');
+    await page.waitForTimeout(100);
+  }
+}
+
 /** Taps a product without options (it goes straight to the basket, with its toast). */
 export async function addPlainProduct(page: Page): Promise<number[]> {
   // The demo menu's first product without options is in its second section, "Abarás".
@@ -60,7 +86,7 @@ export async function addPlainProduct(page: Page): Promise<number[]> {
   const card = page.locator('[data-testid="product-card"]:not(:has(.product-options))').first();
   await card.scrollIntoViewIfNeeded();
   const out: number[] = [];
-  for (let i = 0; i < REPEATS; i += 1) out.push(...(await measured(page, () => card.tap())));
+  for (let i = 0; i < REPEATS; i += 1) out.push(...(await measured(page, () => touch(page, card))));
   return out;
 }
 
@@ -72,7 +98,7 @@ export async function openCustomizeSheet(page: Page): Promise<number[]> {
   await card.scrollIntoViewIfNeeded();
   const out: number[] = [];
   for (let i = 0; i < REPEATS / 2; i += 1) {
-    out.push(...(await measured(page, () => card.tap(), 100)));
+    out.push(...(await measured(page, () => touch(page, card), 100)));
     const sheet = page.locator('ion-modal.customize-sheet');
     await sheet.waitFor({ state: 'visible', timeout: 30_000 });
     await page.waitForTimeout(500);
@@ -89,7 +115,7 @@ export async function tapLastPill(page: Page): Promise<number[]> {
     for (const which of ['last', 'first'] as const) {
       const pill = page.locator('.category-pill')[which]();
       await pill.scrollIntoViewIfNeeded();
-      out.push(...(await measured(page, () => pill.tap(), 1200)));
+      out.push(...(await measured(page, () => touch(page, pill), 1200)));
     }
   }
   return out;
