@@ -17,6 +17,7 @@ import type { Product } from '../../data/models/product';
 import { _loadSheet, useAddProductFlow } from '../widgets/customize_sheet/add_product_flow';
 import { loadAddressChooser } from '../../../account/presentation/widgets/address_pill';
 import { MenuBottomBar } from './home/bottom_bar';
+import { CategoryPills, createActiveCategory } from './home/category_pills';
 import { HeroCarousel, HeroFallback, HeroLoading } from './home/hero';
 import { grouped, visibleCategories } from './home/menu_grouping';
 import { MenuNavigator } from './home/menu_navigator';
@@ -70,7 +71,6 @@ export default function HomePage() {
   const [searchOpen, setSearchOpen] = useState(false);
   /** The search sheet's code has been asked for (it stays mounted once opened). */
   const [searchUsed, setSearchUsed] = useState(false);
-  const [activeCategoryId, setActiveCategoryId] = useState(0);
   /** Categories whose sections are within reach of the scroller's view: only these have their cards. */
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set());
   const [pageWidth, setPageWidth] = useState(() => window.innerWidth);
@@ -82,7 +82,7 @@ export default function HomePage() {
   const gridHeights = useRef(new Map<string, number>());
   const builder = useRef<IntersectionObserver | null>(null);
   const sectionElements = useRef(new Map<number, HTMLElement>());
-  const pillsRow = useRef<HTMLDivElement>(null);
+  const activeCategory = useMemo(() => createActiveCategory(), []);
 
   const navigator = useMemo(() => {
     const view: MenuScrollView = {
@@ -98,8 +98,8 @@ export default function HomePage() {
       animateTo: (offset, ms, curve, stop) =>
         scroller.current ? animateScroll(scroller.current, offset, ms, curve, stop) : Promise.resolve(),
     };
-    return new MenuNavigator(view, setActiveCategoryId);
-  }, []);
+    return new MenuNavigator(view, activeCategory.set);
+  }, [activeCategory]);
 
   // The last known configuration stays in force while it reloads (pull-to-refresh) or after a failed
   // reload: a closed shop stays closed on screen until the shop says otherwise.
@@ -196,12 +196,6 @@ export default function HomePage() {
     };
   }, []);
 
-  // The highlighted pill stays in view in the pills bar.
-  useEffect(() => {
-    const pill = pillsRow.current?.querySelector<HTMLElement>(`[data-category-id="${activeCategoryId}"]`);
-    pill?.scrollIntoView({ block: 'nearest', inline: 'center', behavior: 'smooth' });
-  }, [activeCategoryId]);
-
   const latestBanners = useCallback(() => {
     const state = container.get(bannersProvider);
     return state.hasValue ? (state.value ?? []) : [];
@@ -257,27 +251,11 @@ export default function HomePage() {
 
           {shopConfig ? <StoreClosedBanner config={shopConfig} /> : null}
 
-          <div className="pills-bar">
-            <div className="pills-row" ref={pillsRow} role="tablist" aria-label="Categorias">
-              {visible.map((category) => (
-                <button
-                  type="button"
-                  role="tab"
-                  key={category.id}
-                  data-category-id={category.id}
-                  aria-selected={category.id === activeCategoryId}
-                  className={
-                    category.id === activeCategoryId
-                      ? 'app-pill category-pill selected'
-                      : 'app-pill category-pill'
-                  }
-                  onClick={() => void navigator.goToSection(category.id)}
-                >
-                  {category.nome}
-                </button>
-              ))}
-            </div>
-          </div>
+          <CategoryPills
+            categories={visible}
+            active={activeCategory}
+            onSelect={(id) => void navigator.goToSection(id)}
+          />
 
           {searchQuery !== '' ? (
             <div className="search-line">
