@@ -2,7 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } fro
 import { bannersProvider, storeConfigProvider } from '../../../../core/providers/app_providers';
 import { shown } from '../../../../core/providers/async_value';
 import { categoriesProvider, productsProvider } from '../../../../core/providers/catalog_providers';
-import { invalidate } from '../../../../core/providers/container';
+import { invalidate, stateProvider } from '../../../../core/providers/container';
 import { useContainer, useWatch } from '../../../../core/providers/hooks';
 import { preloadWhenIdle } from '../../../../core/router/app_shell';
 import { overlaysReady } from '../../../../core/router/shell';
@@ -17,7 +17,7 @@ import type { Product } from '../../data/models/product';
 import { _loadSheet, useAddProductFlow } from '../widgets/customize_sheet/add_product_flow';
 import { loadAddressChooser } from '../../../account/presentation/widgets/address_pill';
 import { MenuBottomBar } from './home/bottom_bar';
-import { CategoryPills, createActiveCategory } from './home/category_pills';
+import { CategoryPills } from './home/category_pills';
 import { HeroCarousel, HeroFallback, HeroLoading } from './home/hero';
 import { grouped, visibleCategories } from './home/menu_grouping';
 import { MenuNavigator } from './home/menu_navigator';
@@ -82,7 +82,8 @@ export default function HomePage() {
   const gridHeights = useRef(new Map<string, number>());
   const builder = useRef<IntersectionObserver | null>(null);
   const sectionElements = useRef(new Map<number, HTMLElement>());
-  const activeCategory = useMemo(() => createActiveCategory(), []);
+  /** The highlighted category, watched by the pills bar alone. */
+  const activeCategory = useMemo(() => stateProvider(0, 'activeCategory'), []);
 
   const navigator = useMemo(() => {
     const view: MenuScrollView = {
@@ -98,8 +99,8 @@ export default function HomePage() {
       animateTo: (offset, ms, curve, stop) =>
         scroller.current ? animateScroll(scroller.current, offset, ms, curve, stop) : Promise.resolve(),
     };
-    return new MenuNavigator(view, activeCategory.set);
-  }, [activeCategory]);
+    return new MenuNavigator(view, (id) => container.set(activeCategory, id));
+  }, [activeCategory, container]);
 
   // The last known configuration stays in force while it reloads (pull-to-refresh) or after a failed
   // reload: a closed shop stays closed on screen until the shop says otherwise.

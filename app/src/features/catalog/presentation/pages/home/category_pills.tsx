@@ -1,33 +1,12 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
+import type { StateProvider } from '../../../../../core/providers/container';
+import { useWatch } from '../../../../../core/providers/hooks';
 import type { Category } from '../../../data/models/category';
 
-/** The highlighted category, kept outside the menu page so a change redraws the pills alone. */
-export interface ActiveCategory {
-  readonly get: () => number;
-  readonly set: (id: number) => void;
-  readonly subscribe: (listener: () => void) => () => void;
-}
-
-export function createActiveCategory(): ActiveCategory {
-  let current = 0;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => current,
-    set: (id) => {
-      if (id === current) return;
-      current = id;
-      listeners.forEach((listener) => listener());
-    },
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
-
 /**
- * The category pills pinned under the app bar; the highlighted one stays in view in the bar. Only this
- * bar is redrawn when the highlight moves (a pill tapped, or the scroll spy), not the menu's sections.
+ * The category pills pinned under the app bar; the highlighted one stays in view in the bar. The
+ * highlight is a state provider that only this bar watches, so moving it (a pill tapped, or the scroll
+ * spy) redraws the bar alone, not the menu's sections.
  */
 export function CategoryPills({
   categories,
@@ -35,10 +14,10 @@ export function CategoryPills({
   onSelect,
 }: {
   categories: readonly Category[];
-  active: ActiveCategory;
+  active: StateProvider<number>;
   onSelect: (id: number) => void;
 }) {
-  const activeId = useSyncExternalStore(active.subscribe, active.get);
+  const activeId = useWatch(active);
   const row = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
