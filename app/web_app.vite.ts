@@ -1,6 +1,7 @@
 import type { Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestOptions } from 'vite-plugin-pwa';
+import { DEFERRED_MANIFEST_META } from './src/core/web_app/manifest_meta';
 
 /**
  * The installable web app: its manifest, the home-screen icons and a service worker that keeps the
@@ -64,9 +65,6 @@ export function webAppPlugin(): PluginOption {
     deferManifestLink(),
   ];
 }
-
-/** Where `index.html` names the manifest until the app links it (`core/web_app/service_worker.ts`). */
-export const DEFERRED_MANIFEST_META = 'quibela:manifest';
 
 const MANIFEST_LINK = /<link rel="manifest" href="([^"]+)"([^>]*)>/;
 

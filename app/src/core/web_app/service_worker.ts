@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { afterNextPaint } from '../utils/after_paint';
+import { afterNextPaint, whenIdle } from '../utils/after_paint';
+import { DEFERRED_MANIFEST_META } from './manifest_meta';
 
 /**
  * Links the web app's manifest and starts its service worker once the first screen is drawn and the
@@ -9,8 +10,6 @@ import { afterNextPaint } from '../utils/after_paint';
 export function startServiceWorker(): void {
   if (Capacitor.isNativePlatform()) return;
   const start = () => {
-    const idle = (window as { requestIdleCallback?: (run: () => void, o?: { timeout: number }) => void })
-      .requestIdleCallback;
     const register = () => {
       if (!('serviceWorker' in navigator)) return;
       void import('./service_worker_updates').then((module) => module.registerServiceWorker());
@@ -21,16 +20,11 @@ export function startServiceWorker(): void {
     };
     // After the first screen, when the browser is idle: the manifest's icon and the worker's
     // downloads never compete with it.
-    afterNextPaint(() =>
-      idle ? idle(linkAndRegister, { timeout: 5000 }) : setTimeout(linkAndRegister, 2000),
-    );
+    afterNextPaint(() => whenIdle(linkAndRegister, 5000, 2000));
   };
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }
-
-/** Named in `index.html` by the build (see `deferManifestLink`); the same name is kept here. */
-const DEFERRED_MANIFEST_META = 'quibela:manifest';
 
 /**
  * Links the web app's manifest. The build leaves it out of `index.html`: a browser fetches the
