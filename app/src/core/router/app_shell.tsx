@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Component, lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { whenIdle } from '../utils/after_paint';
 import { originAnswers } from './code_load';
 import { CodeOfflinePage } from './code_offline_page';
 import { attachMenuHost, menuHost, menuWanted, subscribeMenuHost } from './menu_host';
@@ -22,16 +23,13 @@ let IonicShell = lazy(loadShell);
 /** What is fetched while the browser is idle after the first paint, so it is at hand on first use. */
 const preloads: (() => Promise<unknown>)[] = [loadShell];
 
+/** The idle preload starts at most this long after the first paint (1.5 s where idle callbacks lack). */
+const IDLE_PRELOAD_TIMEOUT_MS = 3000;
+const IDLE_PRELOAD_FALLBACK_MS = 1500;
+
 /** Adds a module to fetch when the browser is idle (sheets, dialogs, toasts of the first screen). */
 export function preloadWhenIdle(load: () => Promise<unknown>): void {
   preloads.push(load);
-}
-
-function whenIdle(run: () => void): void {
-  const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (idle) idle(run, { timeout: 3000 });
-  else setTimeout(run, 1500);
 }
 
 /**
@@ -55,14 +53,18 @@ export function AppShell({ menu }: { menu: ReactNode }) {
 
   useEffect(() => {
     // Fetched, one after the other, once the first screen has painted and the browser has time.
-    whenIdle(() => {
-      // Marked so a measurement can tell what the first screen loaded from what was fetched ahead.
-      performance.mark('quibela:idle-preload');
-      void preloads.reduce<Promise<unknown>>(
-        (previous, load) => previous.then(() => load().catch(() => undefined)),
-        Promise.resolve(),
-      );
-    });
+    whenIdle(
+      () => {
+        // Marked so a measurement can tell what the first screen loaded from what was fetched ahead.
+        performance.mark('quibela:idle-preload');
+        void preloads.reduce<Promise<unknown>>(
+          (previous, load) => previous.then(() => load().catch(() => undefined)),
+          Promise.resolve(),
+        );
+      },
+      IDLE_PRELOAD_TIMEOUT_MS,
+      IDLE_PRELOAD_FALLBACK_MS,
+    );
   }, []);
 
   // On the menu alone there is nothing to close or go back to: the back button leaves the app. Once

@@ -16,3 +16,14 @@ export function afterNextPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(once, 0));
   setTimeout(once, NO_FRAME_MS);
 }
+
+/**
+ * Runs `run` when the browser is next idle, or after `timeoutMs` at the latest; where the browser has
+ * no idle callbacks, after `fallbackMs`.
+ */
+export function whenIdle(run: () => void, timeoutMs: number, fallbackMs: number): void {
+  const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback;
+  if (idle) idle(run, { timeout: timeoutMs });
+  else setTimeout(run, fallbackMs);
+}
