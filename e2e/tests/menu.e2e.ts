@@ -2,15 +2,12 @@ import { expect, test } from '../support/fixtures.ts';
 import {
   bottomBarButton,
   dragDown,
-  menuPill,
-  menuSection,
+  menuPill as pill,
+  menuSection as section,
   productCard as card,
   sectionOffsetFromBars,
 } from '../support/menu.ts';
 import { callShopAsApp, signInAsDemo } from '../support/session.ts';
-
-const pill = menuPill;
-const section = menuSection;
 
 test.describe('menu', () => {
   test('shows the banners, the pills and the first sections; a pill scrolls to a section not yet built', async ({

@@ -5,15 +5,13 @@ import { seedLargeMenu } from '../support/large_menu.ts';
 import {
   bottomBarButton,
   dragDown,
-  menuPill,
-  menuSection,
+  menuPill as pill,
+  menuSection as section,
   productCard as card,
   sectionOffsetFromBars,
 } from '../support/menu.ts';
 import { signInAsDemo } from '../support/session.ts';
 
-const pill = menuPill;
-const section = menuSection;
 const toast = (page: Page) => page.locator('ion-toast.app-toast:not(.overlay-hidden)');
 
 /** Top of the toast's bar on screen, and the top of the bar it must float above. */

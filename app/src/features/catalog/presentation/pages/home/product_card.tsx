@@ -5,9 +5,6 @@ import { Icon } from '../../../../../core/widgets/icon';
 import { formatMoney } from '../../../../../core/utils/money';
 import type { Product } from '../../../data/models/product';
 
-// The logo under the picture (and in its place when there is none): the app bar's file, already loaded.
-const LOGO = APP_LOGO;
-
 /** One product of the menu grid; a tap (or its "+") adds it. Disabled while the shop is closed. */
 export const ProductCard = memo(function ProductCard({
   product,
@@ -37,7 +34,8 @@ export const ProductCard = memo(function ProductCard({
       aria-describedby={product.descricao ? description : undefined}
     >
       <div className="product-picture">
-        <img className="product-logo" src={LOGO} alt="" aria-hidden="true" />
+        {/* The logo under the picture (and in its place when there is none): the app bar's file. */}
+        <img className="product-logo" src={APP_LOGO} alt="" aria-hidden="true" />
         {hasImage ? (
           <img
             className="product-image"
