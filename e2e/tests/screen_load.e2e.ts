@@ -2,10 +2,12 @@ import { expect, test } from '../support/fixtures.ts';
 import { expectNoSeriousA11yViolations, expectTapTargets } from '../support/a11y.ts';
 import { productCard } from '../support/menu.ts';
 
-test.describe('a screen whose code cannot be loaded', () => {
-  // On a first visit, before the service worker has stored the app's files (it would serve them).
-  test.use({ serviceWorkers: 'block' });
+// Both cases are a first visit whose service worker has not stored the app's files yet: no worker runs.
+// A worker left running would store the withheld code on its own fetches (which the page's routes do
+// not see) and serve it to the page, on some Chromium versions before the test asks again.
+test.use({ serviceWorkers: 'block' });
 
+test.describe('a screen whose code cannot be loaded', () => {
   test('shows the no-connection text, and "Tentar novamente" loads the screen once the network is back', async ({
     page,
   }) => {

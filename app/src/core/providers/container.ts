@@ -1,5 +1,5 @@
 import { atom, createStore } from 'jotai';
-import type { Atom, Getter, PrimitiveAtom, Setter, WritableAtom } from 'jotai';
+import type { Atom, Getter, PrimitiveAtom, WritableAtom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 import { AsyncValue } from './async_value';
@@ -192,12 +192,6 @@ interface NotifierBinding<T> {
   readonly machine: LoadMachine<T>;
 }
 
-/** Writes to other providers made in the same change as a notifier's new state. */
-export type Alongside = (set: Setter) => void;
-
-/** Runs several writes as one change of the store: dependents are recomputed once, after all of them. */
-const oneChangeAtom = atom(null, (_get, set, writes: (set: Setter) => void) => writes(set));
-
 /**
  * Async notifier: an async state built by `build` (which may watch other providers) and operations
  * that change it. Subclasses implement `build` and their operations; operations reach the container
@@ -236,21 +230,11 @@ export abstract class AsyncNotifier<T> {
     return this.store.get(anAtom);
   }
 
-  /**
-   * Replaces the state of the current build; a later rebuild starts from its own load again. `alongside`
-   * writes other providers in the same change, so observers of both see one change, not two.
-   */
-  protected setState(state: AsyncValue<T>, alongside?: Alongside): void {
+  /** Replaces the state of the current build; a later rebuild starts from its own load again. */
+  protected setState(state: AsyncValue<T>): void {
     const { machine } = this.binding;
     const run = machine.runOf(this.store.get(machine.runAtom));
-    if (!alongside) {
-      this.store.set(machine.overrideAtom, { run, state });
-      return;
-    }
-    this.store.set(oneChangeAtom, (set) => {
-      set(machine.overrideAtom, { run, state });
-      alongside(set);
-    });
+    this.store.set(machine.overrideAtom, { run, state });
   }
 }
 

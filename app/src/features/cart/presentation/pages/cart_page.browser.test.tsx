@@ -230,6 +230,7 @@ describe('suggestions', () => {
     await expect.element(cards.nth(1)).toHaveTextContent(/R\$ 6,00/);
 
     await userEvent.click(page.getByRole('button', { name: 'Adicionar Vatapá (porção)' }));
+    // Gone on the tap itself, not once the basket has what it needs to add the line.
     expect(
       document.querySelector('[aria-label="Vatapá (porção)"][data-testid="suggestion-card"]'),
     ).toBeNull();

@@ -1,7 +1,6 @@
 import type { Atom, Getter } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { AsyncNotifier, asyncNotifierProvider } from '../../../../core/providers/container';
-import type { Alongside } from '../../../../core/providers/container';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { preferencesStoreProvider } from '../../../../core/storage/preferences_store';
 import { CartLocalDataSource } from '../../data/datasources/cart_local_data_source';
@@ -31,18 +30,15 @@ export class CartNotifier extends AsyncNotifier<readonly CartItem[]> {
     return items;
   }
 
-  /**
-   * Adds a line, or adds its quantity to the equal line already in the basket. `alongside` changes other
-   * providers in the same change as the new lines (the suggestions hide the added product that way).
-   */
-  async add(item: CartItem, alongside?: Alongside): Promise<void> {
+  /** Adds a line, or adds its quantity to the equal line already in the basket. */
+  async add(item: CartItem): Promise<void> {
     const { cartItemKey } = await this.#loaded();
     const items = [...this.#lines()];
     const key = cartItemKey(item);
     const index = items.findIndex((line) => cartItemKey(line) === key);
     if (index < 0) items.push(item);
     else items[index] = CartItem.copyWith(items[index]!, items[index]!.quantidade + item.quantidade);
-    await this.#publish(items, alongside);
+    await this.#publish(items);
   }
 
   /** Sets the quantity of the line with this key; 0 or less removes it. Writes even when nothing changed. */
@@ -81,8 +77,8 @@ export class CartNotifier extends AsyncNotifier<readonly CartItem[]> {
     return state.status === 'data' ? state.value : this.#built;
   }
 
-  #publish(items: readonly CartItem[], alongside?: Alongside): Promise<void> {
-    this.setState(AsyncValue.data(items), alongside);
+  #publish(items: readonly CartItem[]): Promise<void> {
+    this.setState(AsyncValue.data(items));
     this.#local ??= new CartLocalDataSource(this.read(preferencesStoreProvider));
     return this.#local.save(items);
   }

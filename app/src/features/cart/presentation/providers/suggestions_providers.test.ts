@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../../../core/network/api_client';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { createContainer, overrideProvider, readNotifier } from '../../../../core/providers/container';
@@ -188,7 +188,7 @@ describe('the hidden set reset rule', () => {
     expect(bringsNewSuggestions(previous, next)).toBe(resets);
   });
 
-  it('"+" asks the shop once, for the new basket; the added product stays hidden until that list arrives, then the set empties without asking again', async () => {
+  it('"+" hides the suggestion on the tap itself and asks the shop once, for the new basket; the set empties when that list arrives, without asking again', async () => {
     const { c, shop } = await openBasket([line(10)]);
     stops.push(resetHiddenOnNewSuggestions(c));
     expect(shownIds(c)).toEqual([1, 2, 3, 4, 5, 6]);
@@ -201,7 +201,10 @@ describe('the hidden set reset rule', () => {
         seen.push(state.status === 'data' ? state.value.map((s) => s.id).join(',') : state.status);
       }),
     );
-    await addSuggestion(c, suggestion(2));
+    const adding = addSuggestion(c, suggestion(2));
+    // Before anything the basket waits for (its stored lines, the lines' identity) has arrived.
+    expect(shownIds(c)).toEqual([1, 3, 4, 5, 6]);
+    await adding;
     await settle();
 
     expect(shownIds(c)).toEqual([1, 3, 4, 5, 6]);
@@ -209,12 +212,34 @@ describe('the hidden set reset rule', () => {
     await settle();
     // Counted from before the "+": nothing for the hide alone, nothing for the reset.
     expect(shop.requests.slice(before)).toEqual([[2, 10]]);
-    // The hide and the new basket arrived together: straight to loading, never the old list minus one.
-    expect(seen).toEqual(['loading', '1,3,4,5,6']);
+    expect(seen).toEqual(['1,3,4,5,6', 'loading', '1,3,4,5,6']);
     expect(readNotifier(c, cartProvider).state.value?.map((l) => `${l.productId}x${l.quantidade}`)).toEqual([
       '10x1',
       '2x1',
     ]);
+  });
+
+  it.each([
+    ['the line could not be added: the suggestion shows again', false, [1, 2, 3, 4, 5, 6]],
+    [
+      'the device did not keep the basket: the line is in it, the suggestion stays hidden',
+      true,
+      [1, 3, 4, 5, 6],
+    ],
+  ])('"+" that fails, %s', async (_case, lineAdded, shown) => {
+    const { c, cart } = await openBasket([line(10)]);
+    const add = cart.add.bind(cart);
+    vi.spyOn(cart, 'add').mockImplementation(async (item) => {
+      if (lineAdded) await add(item);
+      throw new Error('not kept');
+    });
+
+    const adding = addSuggestion(c, suggestion(2));
+    expect(shownIds(c)).toEqual([1, 3, 4, 5, 6]);
+    await expect(adding).rejects.toThrow('not kept');
+    expect(c.get(hiddenSuggestionsProvider).has(2)).toBe(lineAdded);
+    await settle();
+    expect(shownIds(c)).toEqual(shown);
   });
 
   it('pull-to-refresh empties the hidden set and asks once, the current list staying while it loads', async () => {

@@ -8,7 +8,7 @@ import {
   readNotifier,
   stateProvider,
 } from '../../../../core/providers/container';
-import type { Alongside, Container } from '../../../../core/providers/container';
+import type { Container } from '../../../../core/providers/container';
 import { valueOf } from '../../../../core/providers/async_value';
 import type { AsyncValue } from '../../../../core/providers/async_value';
 import { SuggestionsRemoteDataSource } from '../../data/datasources/suggestions_remote_data_source';
@@ -65,21 +65,27 @@ export const suggestionsProvider: Atom<AsyncValue<readonly Suggestion[]>> = atom
 );
 suggestionsProvider.debugLabel = 'suggestionsProvider';
 
-/** The hidden set with one more product, as a write made alongside another change. */
-const hiding =
-  (id: number): Alongside =>
-  (set) =>
-    set(hiddenSuggestionsProvider, (hidden: ReadonlySet<number>) => new Set([...hidden, id]));
-
 /** The hidden set with one more product. */
 export function hideSuggestion(container: Container, id: number): void {
   container.set(hiddenSuggestionsProvider, (hidden) => new Set([...hidden, id]));
 }
 
+/** The hidden set without this product (the same set when it was not hidden). */
+function showSuggestion(container: Container, id: number): void {
+  container.set(hiddenSuggestionsProvider, (hidden) => {
+    if (!hidden.has(id)) return hidden;
+    const rest = new Set(hidden);
+    rest.delete(id);
+    return rest;
+  });
+}
+
 /**
- * "+" on a suggestion: one unit of the product joins the basket (merged with an equal plain line) and
- * the suggestion is hidden, in one change, so the shop is asked once, for the new basket. Resolves when
- * the basket is written (rejects when the device did not keep it; the basket in memory has the line).
+ * "+" on a suggestion: the suggestion is hidden on the tap itself, whatever the basket still has to
+ * load, and one unit of the product joins the basket (merged with an equal plain line). Hiding asks the
+ * shop nothing, so the shop is asked once, for the new basket. Resolves when the basket is written;
+ * rejects when the line could not be added (the suggestion shows again) or the device did not keep the
+ * basket (the basket in memory has the line, so the suggestion stays hidden).
  */
 export function addSuggestion(container: Container, suggestion: Suggestion): Promise<void> {
   const line: CartItem = {
@@ -91,7 +97,14 @@ export function addSuggestion(container: Container, suggestion: Suggestion): Pro
     observacao: '',
     opcionais: [],
   };
-  return readNotifier(container, cartProvider).add(line, hiding(suggestion.id));
+  hideSuggestion(container, suggestion.id);
+  return readNotifier(container, cartProvider)
+    .add(line)
+    .catch((error: unknown) => {
+      if (!container.get(cartFingerprintProvider).productIds.includes(suggestion.id))
+        showSuggestion(container, suggestion.id);
+      throw error;
+    });
 }
 
 /**
