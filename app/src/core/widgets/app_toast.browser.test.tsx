@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { AppToast, loadToastPresenter } from './app_toast';
+import { AppToast } from './app_toast';
 
-/** The toasts on screen, once their presentation has finished. */
-async function shownToasts(): Promise<HTMLIonToastElement[]> {
-  // The toast's code is loaded on first use.
-  await loadToastPresenter();
-  await new Promise((resolve) => setTimeout(resolve, 600));
+/** The toasts on screen: presented and not hidden. */
+function shownToasts(): HTMLIonToastElement[] {
   return [...document.querySelectorAll('ion-toast')].filter(
     (t) => !t.classList.contains('overlay-hidden') && t.style.display !== 'none',
   );
+}
+
+/** The icon's colour of the toast on screen, once its presentation has drawn it. */
+function iconColour(toast: HTMLIonToastElement | undefined): string | undefined {
+  const icon = toast?.shadowRoot?.querySelector('[part~="icon"]');
+  return icon ? getComputedStyle(icon).color : undefined;
 }
 
 describe('AppToast', () => {
@@ -16,10 +19,9 @@ describe('AppToast', () => {
     AppToast.error('Ops!', 'Não foi possível carregar as opções. Adicionando direto.');
     AppToast.success('Adicionado à cesta');
 
-    const toasts = await shownToasts();
-    expect(toasts).toHaveLength(1);
-    expect(toasts[0]?.header).toBe('Adicionado à cesta');
-    expect(toasts[0]?.getAttribute('data-kind')).toBe('success');
+    await expect
+      .poll(() => shownToasts().map((t) => [t.header, t.getAttribute('data-kind')]))
+      .toEqual([['Adicionado à cesta', 'success']]);
   });
 
   it.each([
@@ -36,12 +38,11 @@ describe('AppToast', () => {
     'shows a %s toast with its title, message and icon colour',
     async (_kind, show, title, message, colour) => {
       show();
-      const [toast] = await shownToasts();
-      expect(toast?.header).toBe(title);
+      await expect.poll(() => shownToasts().map((t) => t.header)).toEqual([title]);
+      const [toast] = shownToasts();
       expect(toast?.message).toBe(message);
       expect(toast?.duration).toBe(4000);
-      const icon = toast?.shadowRoot?.querySelector('[part~="icon"]');
-      expect(icon && getComputedStyle(icon).color).toBe(colour);
+      await expect.poll(() => iconColour(toast)).toBe(colour);
       // A toast without a message shows only its title.
       const messageEl = toast?.shadowRoot?.querySelector('.toast-message');
       expect(messageEl?.textContent?.trim() ?? '').toBe(message ?? '');

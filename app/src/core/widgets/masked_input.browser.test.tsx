@@ -22,22 +22,32 @@ async function nativeInput(): Promise<HTMLInputElement> {
   return el.getInputElement();
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** The field's text and caret, as the customer sees them once the mask has written them back. */
+const shown = (input: HTMLInputElement) => () => [input.value, input.selectionStart];
 
 describe('useMask on an Ionic input', () => {
   it('formats every typed digit and keeps the caret at the end', async () => {
     const screen = await render(<MaskedField formatter={PhoneFormatter} />);
     const input = await nativeInput();
     await userEvent.click(input);
-    const seen: string[] = [];
-    for (const digit of '71999990000') {
+    const masks = [
+      '7',
+      '71',
+      '(71) 9',
+      '(71) 99',
+      '(71) 999',
+      '(71) 9999',
+      '(71) 9999-9',
+      '(71) 9999-90',
+      '(71) 9999-900',
+      '(71) 9999-9000',
+      '(71) 99999-0000',
+    ];
+    for (const [i, digit] of [...'71999990000'].entries()) {
       await userEvent.keyboard(digit);
-      await settle();
-      seen.push(input.value);
-      expect(input.selectionStart).toBe(input.value.length);
+      const mask = masks[i] ?? '';
+      await expect.poll(shown(input)).toEqual([mask, mask.length]);
     }
-    expect(seen.slice(0, 4)).toEqual(['7', '71', '(71) 9', '(71) 99']);
-    expect(seen.at(-1)).toBe('(71) 99999-0000');
     await expect.element(screen.getByTestId('state')).toHaveTextContent('(71) 99999-0000');
   });
 
@@ -46,17 +56,12 @@ describe('useMask on an Ionic input', () => {
     const input = await nativeInput();
     await userEvent.click(input);
     await userEvent.keyboard('123');
-    await settle();
-    expect(input.value).toBe('123.');
+    await expect.poll(shown(input)).toEqual(['123.', 4]);
     await userEvent.keyboard('{Backspace}');
-    await settle();
-    expect(input.value).toBe('123.');
-    expect(input.selectionStart).toBe(4);
+    await expect.poll(shown(input)).toEqual(['123.', 4]);
 
     // Pasting replaces the whole text at once, punctuation and blanks included.
     await userEvent.fill(input, ' 11.222.333/0001-81 ');
-    await settle();
-    expect(input.value).toBe('11.222.333/0001-81');
-    expect(input.selectionStart).toBe(input.value.length);
+    await expect.poll(shown(input)).toEqual(['11.222.333/0001-81', 18]);
   });
 });

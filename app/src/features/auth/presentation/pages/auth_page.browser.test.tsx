@@ -83,7 +83,7 @@ async function field(label: string): Promise<HTMLInputElement> {
 }
 
 /** Pastes `text` into the field, as the keyboard's paste does: one edit with the whole text. */
-async function paste(input: HTMLInputElement, text: string): Promise<void> {
+function paste(input: HTMLInputElement, text: string): void {
   input.focus();
   input.select();
   const data = new DataTransfer();
@@ -91,7 +91,6 @@ async function paste(input: HTMLInputElement, text: string): Promise<void> {
   // The browser's own paste: the field's limits apply as they would for the customer's.
   input.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
   document.execCommand('insertText', false, text);
-  await settle();
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
@@ -118,15 +117,15 @@ describe('masked fields take pasted text whole', () => {
     await openSignIn();
     await toRegister();
     const input = await field(label);
-    await paste(input, pasted);
-    expect(input.value).toBe(shown);
+    paste(input, pasted);
+    await expect.poll(() => input.value).toBe(shown);
   });
 
   it('the sign-in phone keeps the first 11 digits of a pasted number', async () => {
     await openSignIn();
     const input = await field('Telefone / WhatsApp');
-    await paste(input, 'Meu número: (71) 98888-7777, obrigado');
-    expect(input.value).toBe('(71) 98888-7777');
+    paste(input, 'Meu número: (71) 98888-7777, obrigado');
+    await expect.poll(() => input.value).toBe('(71) 98888-7777');
   });
 });
 
@@ -142,13 +141,11 @@ describe('the CEP field', () => {
     expect(screen.cepLookups).toEqual(['40000000']);
 
     await userEvent.keyboard('1');
-    await settle();
-    expect(cep.value).toBe('40000-000');
+    await expect.poll(() => cep.value).toBe('40000-000');
     // Deleting only the dash gives the same digits again.
     cep.setSelectionRange(6, 6);
     await userEvent.keyboard('{Backspace}');
-    await settle();
-    expect(cep.value).toBe('40000-000');
+    await expect.poll(() => cep.value).toBe('40000-000');
     await expect.element(notFound).toBeVisible();
     expect(document.querySelector('.cep-field-spinner')).toBeNull();
     expect(screen.cepLookups).toEqual(['40000000']);

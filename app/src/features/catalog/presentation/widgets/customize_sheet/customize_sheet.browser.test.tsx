@@ -106,6 +106,10 @@ function memoryCatalog(requests: number[]): CatalogRepository {
   return new CatalogRepository(new CatalogRemoteDataSource(api));
 }
 
+/** The flows the menu started, so a test can wait for them to end (the sheet closed, its options let go). */
+let flows: Promise<void>[] = [];
+const flowsEnded = () => Promise.all(flows);
+
 function Menu({ products }: { products: readonly Product[] }) {
   const addProduct = useAddProductFlow();
   return (
@@ -113,7 +117,7 @@ function Menu({ products }: { products: readonly Product[] }) {
       <IonPage>
         <IonContent>
           {products.map((p) => (
-            <IonButton key={p.id} onClick={() => void addProduct(p)}>
+            <IonButton key={p.id} onClick={() => void flows.push(addProduct(p))}>
               {`Pedir ${p.nome}`}
             </IonButton>
           ))}
@@ -135,6 +139,7 @@ async function openMenu(
 ): Promise<Shop> {
   const container = createContainer();
   const requests: number[] = [];
+  flows = [];
   overrideProvider(container, catalogRepositoryProvider, memoryCatalog(requests));
   overrideProvider(container, preferencesStoreProvider, store);
   // The menu's basket badge keeps the basket observed, as on the real screen.
@@ -159,10 +164,11 @@ const abara = product(6, 'Abará', 9);
 const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function openSheet(p: Product): Promise<void> {
+  const risen = new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true }));
   await userEvent.click(page.getByRole('button', { name: `Pedir ${p.nome}` }));
   await expect.element(page.getByText('Quantidade')).toBeVisible();
-  // Lets the sheet finish rising before it is touched.
-  await settle(600);
+  // The sheet is touched only once it has finished rising.
+  await risen;
 }
 
 const checkbox = (nome: string) => page.getByRole('checkbox', { name: new RegExp(nome) });
@@ -188,7 +194,7 @@ afterEach(async () => {
   // A sheet left open by a failed test is closed properly, so its flow ends and stops observing.
   await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss()));
   document.querySelectorAll('ion-loading').forEach((overlay) => overlay.remove());
-  await settle();
+  await flowsEnded();
 });
 
 describe('the customisation sheet', () => {
@@ -295,7 +301,7 @@ describe('the customisation sheet', () => {
     await sheetClosed();
     expect(shop.lines()).toEqual([]);
 
-    await settle();
+    await flowsEnded();
     await openSheet(acaraje);
     await expect.element(checkbox('Salada')).toHaveAttribute('aria-checked', 'false');
     expect(shop.requests).toEqual([5, 5]);
@@ -309,7 +315,7 @@ describe('the customisation sheet', () => {
       await userEvent.click(checkbox('Salada'));
       await userEvent.click(addButton());
       await sheetClosed();
-      await settle();
+      await flowsEnded();
     }
     expect(shop.lines().map((l) => `${l.observacao} x${l.quantidade}`)).toEqual([
       'Obs: Sem pimenta | Salada x2',
