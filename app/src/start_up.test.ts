@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from './core/network/api_client';
 import { createContainer } from './core/providers/container';
 import { startUp } from './start_up';
@@ -85,8 +85,7 @@ describe('start-up', () => {
     let finishPush: () => void = () => undefined;
     const { steps, run } = services(() => new Promise<void>((resolve) => (finishPush = resolve)), never);
     const started = run();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(steps).toContain('menu requests started');
+    await vi.waitFor(() => expect(steps).toContain('menu requests started'));
     expect(steps).not.toContain('push done');
     finishPush();
     await started;

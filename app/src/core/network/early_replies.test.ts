@@ -1,5 +1,5 @@
 import { runInNewContext } from 'node:vm';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { memorySecureStore } from '../storage/secure_store';
 import { TokenStorage } from '../storage/token_storage';
 import type { Logger } from '../utils/logger';
@@ -166,8 +166,8 @@ async function runPageScript(
   const location = { origin: 'https://app.example' };
   runInNewContext(earlyRequestsScript(baseUrl), { window: page, location, fetch: fakeFetch, document });
   const replies = takeEarlyReplies(page);
+  // The picture's preload follows the banners reply in the script's own chain, which ran before this one.
   await Promise.all([...replies.values()].map((r) => r.catch(() => undefined)));
-  await new Promise((resolve) => setTimeout(resolve, 0));
   return { fetched, appended, replies, page };
 }
 
@@ -249,8 +249,7 @@ describe('whether the early replies are in', () => {
     await settle();
     expect(earlyRepliesArrived()).toBe(false);
     answer(ok([]));
-    await settle();
-    expect(earlyRepliesArrived()).toBe(true);
+    await vi.waitFor(() => expect(earlyRepliesArrived()).toBe(true));
   });
 
   it.each([
@@ -258,8 +257,7 @@ describe('whether the early replies are in', () => {
     { what: 'the page script found nothing to ask for', page: { [EARLY_REPLIES_GLOBAL]: {} } },
   ])('is false when $what', async ({ page }) => {
     takeEarlyReplies({ [EARLY_REPLIES_GLOBAL]: { [BANNERS]: Promise.resolve(ok([])) } });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(earlyRepliesArrived()).toBe(true);
+    await vi.waitFor(() => expect(earlyRepliesArrived()).toBe(true));
 
     takeEarlyReplies(page);
     expect(earlyRepliesArrived()).toBe(false);

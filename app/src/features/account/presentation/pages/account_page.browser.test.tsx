@@ -45,12 +45,17 @@ describe('the overview while it loads again', () => {
   it('keeps the error view during "Tentar novamente", even when an older summary exists', async () => {
     const offline = new ApiException('Sem conexão com a internet.', null, 'network');
     let answerRetry: (value: AccountSummary) => void = () => undefined;
+    let retryAsked = false;
     const container = await openOverview([
       async () => summary('Ouro'),
       async () => {
         throw offline;
       },
-      () => new Promise<AccountSummary>((resolve) => (answerRetry = resolve)),
+      () =>
+        new Promise<AccountSummary>((resolve) => {
+          retryAsked = true;
+          answerRetry = resolve;
+        }),
     ]);
     await expect.element(page.getByText('Ana Lúcia')).toBeVisible();
 
@@ -60,7 +65,8 @@ describe('the overview while it loads again', () => {
 
     // While the retry runs, the error view stays: the older summary does not come back.
     await page.getByRole('button', { name: 'Tentar novamente' }).click();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The retry is under way (its load asked for) before the screen is checked.
+    await vi.waitFor(() => expect(retryAsked).toBe(true));
     await expect.element(page.getByText('Não foi possível carregar sua conta.')).toBeVisible();
     expect(page.getByText('Ana Lúcia').elements()).toHaveLength(0);
 

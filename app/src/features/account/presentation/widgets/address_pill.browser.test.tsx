@@ -177,7 +177,6 @@ describe('the address pill', () => {
     const shop = await openPill(book);
     // Signed in: the book is asked for, and its answer decides.
     await expect.poll(shop.paths).toContain('api/enderecos.php');
-    await new Promise((resolve) => setTimeout(resolve, 50));
     await expect.element(pill('Entregar em Definir endereço')).toBeVisible();
     expect(document.querySelector('.address-pill-skeleton')).toBeNull();
     expect(document.querySelector('[aria-describedby]')).toBeNull();

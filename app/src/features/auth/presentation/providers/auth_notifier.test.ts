@@ -41,6 +41,8 @@ interface Session {
   readonly log: string[];
   /** Steps of the sign-out, in the order they happened. */
   readonly steps: string[];
+  /** The client's warnings: one for every failed request, once its answer has arrived. */
+  readonly warnings: string[];
   readonly settled: () => Promise<void>;
 }
 
@@ -50,12 +52,13 @@ function session(options: { token?: string; store?: SecureStore; baseUrl?: strin
   const store = options.store ?? memorySecureStore(options.token ? { auth_bearer_token: options.token } : {});
   const tokenStorage = new TokenStorage(store);
   overrideProvider(container, tokenStorageProvider, tokenStorage);
+  const warnings: string[] = [];
   overrideProvider(
     container,
     apiClientProvider,
     new ApiClient({
       tokenStorage,
-      logger: silent,
+      logger: { ...silent, warn: (message: string) => void warnings.push(message) },
       baseUrl: options.baseUrl ?? shop.baseUrl,
       timeoutMs: 2000,
     }),
@@ -77,6 +80,7 @@ function session(options: { token?: string; store?: SecureStore; baseUrl?: strin
     store,
     log,
     steps,
+    warnings,
     settled: async () => {
       await notifier.future.catch(() => undefined);
     },
@@ -251,7 +255,8 @@ describe('signing in', () => {
     answerRestore({ status: 401, json: { error: 'Sessão encerrada.' } });
     await s.settled();
     await vi.waitFor(() => expect(shop.received).toHaveLength(3));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The refusal has reached the app (the restore's request failed) before the session is checked.
+    await vi.waitFor(() => expect(s.warnings).toContain('API 401 api/perfil_cliente.php'));
     expect(s.log.at(-1)).toBe('data:Ana Lúcia');
     expect(await s.store.get('auth_bearer_token')).toBe('new');
   });
@@ -311,7 +316,9 @@ describe('signing out', () => {
     shop.answer('api/logout.php', { json: { success: true } });
     const s = await signedIn();
     s.notifier.handleUnauthorized(error);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A sign-out is waited for until the session is empty; that none starts has no sign but time.
+    if (last === 'data:none') await vi.waitFor(() => expect(s.log.at(-1)).toBe(last));
+    else await new Promise((resolve) => setTimeout(resolve, 100));
     expect(s.log.at(-1)).toBe(last);
   });
 });

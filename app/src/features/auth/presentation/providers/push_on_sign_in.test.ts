@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createContainer, overrideProvider, readNotifier } from '../../../../core/providers/container';
 import type { Cliente } from '../../data/models/cliente';
 import type { AuthRepository } from '../../data/repositories/auth_repository';
@@ -16,8 +16,6 @@ function repository(restored: Cliente | null): AuthRepository {
     updateProfile: async () => ({ ...ana, nome: 'Ana Maria' }),
   } as unknown as AuthRepository;
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 describe('push registration on sign-in', () => {
   it.each([
@@ -38,12 +36,12 @@ describe('push registration on sign-in', () => {
       registerForCurrentUser: async () => void (registered += 1),
     });
     const auth = readNotifier(container, authProvider);
-    await settle();
+    // The restore has ended (its state told to the listener) before the customer acts.
+    await vi.waitFor(() => expect(container.get(authProvider).status).toBe('data'));
     for (const step of steps) {
       if (step === 'login') await auth.login('71999990000', 'x');
       if (step === 'logout') await auth.logout();
       if (step === 'profile') await auth.saveProfile({ nome: 'Ana Maria' });
-      await settle();
     }
     stop();
     expect(registered).toBe(calls);

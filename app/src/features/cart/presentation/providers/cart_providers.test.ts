@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createContainer, overrideProvider, readNotifier } from '../../../../core/providers/container';
 import type { Container } from '../../../../core/providers/container';
 import { memoryPreferencesStore, preferencesStoreProvider } from '../../../../core/storage/preferences_store';
@@ -35,9 +35,6 @@ function containerWith(store: PreferencesStore): Container {
   overrideProvider(c, preferencesStoreProvider, store);
   return c;
 }
-
-/** Lets the container take in settled loads. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const summary = (c: Container) => {
   const state = c.get(cartProvider);
@@ -115,9 +112,10 @@ describe('CartNotifier and the stored basket', () => {
     const stop = second.sub(cartProvider, () => undefined);
     expect(second.get(cartProvider).status).toBe('loading');
     const restored = await second.get(cartProvider.future);
-    await settle();
     expect(restored).toEqual([line({ opcionais: [queijo], observacao: 'Obs: Queijo (+R$2,50)' })]);
-    expect(second.get(cartProvider)).toEqual({ status: 'data', hasValue: true, value: restored });
+    await vi.waitFor(() =>
+      expect(second.get(cartProvider)).toEqual({ status: 'data', hasValue: true, value: restored }),
+    );
     stop();
   });
 
@@ -126,8 +124,7 @@ describe('CartNotifier and the stored basket', () => {
     const c = containerWith(store);
     const stop = c.sub(cartProvider, () => undefined);
     expect(await c.get(cartProvider.future)).toEqual([]);
-    await settle();
-    expect(c.get(cartProvider).status).toBe('data');
+    await vi.waitFor(() => expect(c.get(cartProvider).status).toBe('data'));
     stop();
     expect(await store.get(CART_STORAGE_KEY)).toBe('[{"productId":1}]');
     await readNotifier(c, cartProvider).add(line());

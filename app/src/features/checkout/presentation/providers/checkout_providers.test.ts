@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import {
   createContainer,
@@ -58,7 +58,7 @@ async function containerWith(signedIn: Cliente | null, loyalty: () => Promise<Lo
 async function settled<T>(container: Container, p: FutureProvider<T>): Promise<AsyncValue<T>> {
   const unsubscribe = container.sub(p, () => undefined);
   await container.get(p.future).catch(() => undefined);
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  await vi.waitFor(() => expect(container.get(p).status).not.toBe('loading'));
   const state = container.get(p);
   unsubscribe();
   return state;

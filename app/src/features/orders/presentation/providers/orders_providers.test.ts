@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   createContainer,
   invalidate,
@@ -12,7 +12,8 @@ import type { OrderSummary } from '../../data/models/order_summary';
 import type { OrdersRepository } from '../../data/repositories/orders_repository';
 import { myOrdersProvider, orderDetailProvider, ordersRepositoryProvider } from './orders_providers';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Lets the current task end: a member nobody observes is dropped after it (a timer queued earlier). */
+const afterTask = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 function setUp() {
   const container = createContainer();
@@ -39,7 +40,7 @@ describe('the order providers', () => {
   it('keep the list for the run, reload it on invalidation showing the old one meanwhile, and drop it when the customer leaves', async () => {
     const { container, loads } = setUp();
     const stop = container.sub(myOrdersProvider, () => undefined);
-    await settle();
+    await vi.waitFor(() => expect(container.get(myOrdersProvider).status).toBe('data'));
     const loadedWithSession = loads();
     expect(container.get(myOrdersProvider)).toMatchObject({
       status: 'data',
@@ -48,7 +49,7 @@ describe('the order providers', () => {
     // Nobody observing and observing again: the list is not asked again.
     stop();
     const again = container.sub(myOrdersProvider, () => undefined);
-    await settle();
+    await afterTask();
     expect(loads()).toBe(loadedWithSession);
 
     invalidate(container, myOrdersProvider);
@@ -57,12 +58,10 @@ describe('the order providers', () => {
       isRefreshing: true,
       value: [{ id: loadedWithSession }],
     });
-    await settle();
-    expect(loads()).toBe(loadedWithSession + 1);
+    await vi.waitFor(() => expect(loads()).toBe(loadedWithSession + 1));
 
     await readNotifier(container, authProvider).logout();
-    await settle();
-    expect(loads()).toBe(loadedWithSession + 2);
+    await vi.waitFor(() => expect(loads()).toBe(loadedWithSession + 2));
     again();
   });
 
@@ -70,14 +69,13 @@ describe('the order providers', () => {
     const { container, detailLoads } = setUp();
     const a = container.sub(orderDetailProvider(7), () => undefined);
     const b = container.sub(orderDetailProvider(7), () => undefined);
-    await settle();
+    await vi.waitFor(() => expect(container.get(orderDetailProvider(7)).status).toBe('data'));
     expect(detailLoads).toEqual([7]);
     a();
     b();
-    await settle();
+    await afterTask();
     const c = container.sub(orderDetailProvider(7), () => undefined);
-    await settle();
-    expect(detailLoads).toEqual([7, 7]);
+    await vi.waitFor(() => expect(detailLoads).toEqual([7, 7]));
     c();
   });
 });
