@@ -117,7 +117,7 @@ export async function shoot(page: Page, name: string, part?: Locator): Promise<v
   await part?.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/${name}-390.png` });
   await page.setViewportSize({ width: 320, height: 568 });
-  await page.waitForTimeout(150);
+  await page.waitForTimeout(150); // the layout at the new size settles, for the picture only
   await part?.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/${name}-320.png` });
   await page.setViewportSize({ width: 390, height: 844 });

@@ -109,8 +109,23 @@ const CHECKOUT_TEXTS = [
 
 /** Scans what is on screen: no serious accessibility fault, big enough controls, the texts whole. */
 async function check(page: Page, label: string, within: string, texts: readonly string[]): Promise<void> {
-  // A tap's ripple fades for a few hundred ms; its lighter colour is not what the screen shows.
-  await page.waitForTimeout(400);
+  // A tap's ripple fades for a few hundred ms; its lighter colour is not what the screen shows. It is
+  // drawn on the frame after the tap, and gone once the toolkit removes it.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const rippling = (root: Document | ShadowRoot): boolean =>
+          [...root.querySelectorAll('*')].some(
+            (el) =>
+              el.classList.contains('ripple-effect') || (el.shadowRoot !== null && rippling(el.shadowRoot)),
+          );
+        return rippling(document);
+      }),
+    )
+    .toBe(false);
   await expectNoSeriousA11yViolations(page, { label, include: within === 'body' ? undefined : within });
   await expectTapTargets(page, within);
   await expectTextsWhole(page, texts, label);
@@ -192,10 +207,17 @@ for (const phone of PHONES) {
       await expectTapTargets(page, '.account-form');
 
       await page.goto('/endereco');
+      // The sheet is measured once it has finished rising, as the toolkit tells.
+      await page.evaluate(() => {
+        const held = window as unknown as { sheetRisen?: Promise<void> };
+        held.sheetRisen = new Promise((resolve) =>
+          document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+        );
+      });
       await page.getByRole('button', { name: 'Adicionar endereço', exact: true }).click();
       const sheet = 'ion-modal.address-form-sheet';
       await expect(page.locator(sheet).getByText('Novo endereço')).toBeVisible();
-      await page.waitForTimeout(500); // the sheet's entrance
+      await page.evaluate(() => (window as unknown as { sheetRisen?: Promise<void> }).sheetRisen);
       await doubleTextSize(page);
       await expectFieldLabelsWhole(page, sheet, `address form 2x ${w}`);
       await page.getByLabel('Número', { exact: true }).fill('12');

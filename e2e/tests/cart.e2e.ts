@@ -109,7 +109,7 @@ test.describe('basket', () => {
     // A short swipe shows the red band behind the row; tapping it removes the line.
     await swipeLeft(page, 'Abará no prato', 110);
     await expect(row(page, 'Abará no prato').locator('.cart-row-swipe')).toBeVisible();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // the band's slide ends before the picture only
     await page.screenshot({ path: 'test-results/screens/cart-swipe.png' });
     await row(page, 'Abará no prato').locator('.cart-row-swipe').tap();
     await expect(row(page, 'Abará no prato')).toHaveCount(0);

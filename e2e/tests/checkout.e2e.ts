@@ -19,7 +19,7 @@ import { callShopAsApp, signInAsDemo } from '../support/session.ts';
 
 const SHOTS = '/work/shots/checkout';
 const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(300); // transitions end before the picture, for people to look at
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 const confirm = (page: Page) => page.getByTestId('confirm-order');

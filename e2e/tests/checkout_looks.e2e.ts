@@ -48,7 +48,7 @@ for (const [width, height] of [
     await page.getByTestId('confirm-order').click();
     await expect(page.getByTestId('checkout-error')).toBeVisible();
     await expect(page.getByTestId('checkout-error')).toBeInViewport();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // the scroll to the error ends before the picture only
     await page.screenshot({ path: `${SHOTS}/${size}-top-error.png` });
     await chooseZone(page, 'Barra');
     await page.getByRole('radio', { name: /^Dinheiro/ }).click();

@@ -1,5 +1,5 @@
-import type { Getter } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import type { Atom, Getter } from 'jotai';
+import { describe, expect, it, vi } from 'vitest';
 import { AsyncValue, shown } from './async_value';
 import {
   AsyncNotifier,
@@ -26,8 +26,12 @@ function show(state: AsyncValue<unknown>): string {
   return `loading${why}${value}`;
 }
 
-/** Resolves pending promises and timers of the loads. */
+/** Lets the current task end, and with it the timers it queued (an unobserved member's drop). */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+/** Waits until the provider's state reads `word`. */
+const until = (c: Container, p: Atom<AsyncValue<unknown>>, word: string) =>
+  vi.waitFor(() => expect(show(c.get(p))).toBe(word));
 
 interface Scenario {
   name: string;
@@ -88,9 +92,9 @@ const scenarios: Scenario[] = [
       const log: string[] = [];
       const stop = c.sub(p, () => log.push(show(c.get(p))));
       log.push(show(c.get(p)));
-      await settle();
+      await until(c, p, 'data:1');
       invalidate(c, p);
-      await settle();
+      await until(c, p, 'data:2');
       stop();
       return log;
     },
@@ -104,9 +108,9 @@ const scenarios: Scenario[] = [
       const log: string[] = [];
       const stop = c.sub(p, () => log.push(show(c.get(p))));
       log.push(show(c.get(p)));
-      await settle();
+      await until(c, p, 'data:orders of ana');
       c.set(session, 'bia');
-      await settle();
+      await until(c, p, 'data:orders of bia');
       stop();
       return log;
     },
@@ -122,13 +126,14 @@ const scenarios: Scenario[] = [
         return 'menu';
       });
       const stop = c.sub(p, () => undefined);
-      await settle();
+      await until(c, p, 'error(Error: offline)');
       stop();
       const again = c.sub(p, () => undefined);
+      // No retry may start: there is no sign of one not starting but the end of this task.
       await settle();
       const log = [show(c.get(p)), `calls ${calls}`];
       invalidate(c, p);
-      await settle();
+      await until(c, p, 'data:menu');
       log.push(show(c.get(p)), `calls ${calls}`);
       again();
       return log;
@@ -145,9 +150,9 @@ const scenarios: Scenario[] = [
         return calls;
       });
       const stop = c.sub(p, () => undefined);
-      await settle();
+      await until(c, p, 'data:1');
       invalidate(c, p);
-      await settle();
+      await until(c, p, 'error(Error: down):1');
       stop();
       return [show(c.get(p))];
     },
@@ -180,9 +185,11 @@ const scenarios: Scenario[] = [
       );
       const stopA = c.sub(detail(1), () => undefined);
       const stopB = c.sub(detail(2), () => undefined);
-      await settle();
+      await until(c, detail(1), 'data:product 1');
+      await until(c, detail(2), 'data:product 2');
       invalidate(c, detail(1));
-      await settle();
+      await vi.waitFor(() => expect(loads).toHaveLength(3));
+      await until(c, detail(1), 'data:product 1');
       const log = [show(c.get(detail(1))), show(c.get(detail(2))), `loads ${loads.join(',')}`];
       log.push(detail(1) === detail(1) ? 'same member' : 'new member');
       stopA();
@@ -200,7 +207,7 @@ const scenarios: Scenario[] = [
       });
       const first = c.sub(detail(7), () => undefined);
       const second = c.sub(detail(7), () => undefined);
-      await settle();
+      await until(c, detail(7), 'data:load 1 of 7');
       first();
       await settle();
       const log = [show(c.get(detail(7)))]; // still observed by the second
@@ -208,7 +215,7 @@ const scenarios: Scenario[] = [
       await settle();
       const third = c.sub(detail(7), () => undefined);
       log.push(show(c.get(detail(7))));
-      await settle();
+      await until(c, detail(7), 'data:load 2 of 7');
       log.push(show(c.get(detail(7))));
       third();
       return log;
@@ -230,7 +237,7 @@ class CounterNotifier extends AsyncNotifier<number> {
 
   async build(get: Parameters<AsyncNotifier<number>['build']>[0]): Promise<number> {
     const from = get(this.start);
-    await settle();
+    await settle(); // a build that takes a moment
     return from;
   }
 
@@ -254,8 +261,7 @@ describe('async notifier', () => {
     await readNotifier(c, counter).increment();
     await readNotifier(c, counter).increment();
     c.set(start, 100);
-    await settle();
-    await settle();
+    await vi.waitFor(() => expect(log.at(-1)).toBe('data:100'));
     stop();
 
     expect(log).toEqual(['loading', 'data:10', 'data:11', 'data:12', 'loading(reload):12', 'data:100']);
@@ -277,13 +283,14 @@ describe('async notifier', () => {
     const log: string[] = [];
     const stop = c.sub(book, () => log.push(show(c.get(book))));
     log.push(show(c.get(book)));
-    await settle();
+    // Each change is waited for until its loading state and its outcome are in.
+    await vi.waitFor(() => expect(log).toHaveLength(2));
     c.set(owner, { id: 'ana' }); // the same owner, a new record: the value stays while it reloads
-    await settle();
+    await vi.waitFor(() => expect(log).toHaveLength(4));
     c.set(owner, { id: 'bia', fails: true });
-    await settle();
+    await vi.waitFor(() => expect(log).toHaveLength(6));
     c.set(owner, { id: 'bia' });
-    await settle();
+    await vi.waitFor(() => expect(log).toHaveLength(8));
     stop();
 
     expect(log).toEqual([

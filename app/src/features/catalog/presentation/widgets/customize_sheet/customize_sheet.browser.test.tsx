@@ -164,7 +164,9 @@ const abara = product(6, 'Abará', 9);
 const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function openSheet(p: Product): Promise<void> {
-  const risen = new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true }));
+  const risen = new Promise((resolve) =>
+    document.addEventListener('ionModalDidPresent', resolve, { once: true }),
+  );
   await userEvent.click(page.getByRole('button', { name: `Pedir ${p.nome}` }));
   await expect.element(page.getByText('Quantidade')).toBeVisible();
   // The sheet is touched only once it has finished rising.
