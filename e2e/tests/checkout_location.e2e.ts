@@ -75,7 +75,7 @@ test.describe('checkout location', () => {
     await expect(card(page).getByRole('button')).toHaveCount(0);
     // Opening the screen asked once: the automatic confirmation runs a single time.
     const geoCalls = () => page.evaluate(() => (window as unknown as { geoCalls: { n: number } }).geoCalls.n);
-    expect(await geoCalls()).toBe(1);
+    await expect.poll(geoCalls).toBe(1);
     await card(page).screenshot({ path: `${SHOTS}/location-buscando.png` });
     await page.clock.runFor(15_000);
     await expect(card(page)).toContainText('Não foi possível obter sua localização');
@@ -84,7 +84,7 @@ test.describe('checkout location', () => {
     // "Tentar" starts one more confirmation; while it runs the card offers no action.
     await card(page).getByRole('button', { name: 'Tentar' }).click();
     await expect(card(page)).toContainText('Confirmando sua localização...');
-    expect(await geoCalls()).toBe(2);
+    await expect.poll(geoCalls).toBe(2);
     await expectNoSeriousA11yViolations(page, { label: 'checkout (location searching)' });
   });
 });

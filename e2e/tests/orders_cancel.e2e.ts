@@ -49,9 +49,9 @@ test.describe('cancelling an order and the detail screen`s other states', () => 
     await expect(page.getByText('Este pedido foi cancelado.')).toBeVisible();
     await expect(page.getByTestId('order-timeline')).toHaveCount(0);
     await expect(cancelButton(page)).toBeDisabled();
-    expect(await notifications(page)).toEqual([
-      { title: `Pedido #${first.id}`, body: 'Seu pedido foi cancelado.', tag: String(first.id) },
-    ]);
+    await expect
+      .poll(() => notifications(page))
+      .toEqual([{ title: `Pedido #${first.id}`, body: 'Seu pedido foi cancelado.', tag: String(first.id) }]);
     await shoot(page, 'detail-cancelado');
 
     // The kitchen takes the second order before the app has heard of it: the shop refuses and says why.

@@ -106,9 +106,9 @@ test.describe('following an order', () => {
     expect(await stepStates(page)).toEqual(['done', 'current', 'todo', 'todo']);
     await expect(button(page, 'Cancelar')).toBeDisabled();
     await expect(page.locator('ion-toast.app-toast-info')).toContainText('Seu pedido está sendo preparado.');
-    expect(await notifications(page)).toEqual([
-      { title: `Pedido #${id}`, body: 'Seu pedido está sendo preparado.', tag: String(id) },
-    ]);
+    await expect
+      .poll(() => notifications(page))
+      .toEqual([{ title: `Pedido #${id}`, body: 'Seu pedido está sendo preparado.', tag: String(id) }]);
     await shoot(page, 'detail-em-preparo');
 
     // The network drops: the status reads "—" without a timeline, then recovers without a second notice.
@@ -134,10 +134,9 @@ test.describe('following an order', () => {
     await expect(statusLabel(page)).toHaveText('Saiu para entrega');
     expect(polls.length).toBe(before + 1);
     expect(await stepStates(page)).toEqual(['done', 'done', 'current', 'todo']);
-    expect((await notifications(page)).map((n) => n.body)).toEqual([
-      'Seu pedido está sendo preparado.',
-      'Seu pedido saiu para entrega!',
-    ]);
+    await expect
+      .poll(async () => (await notifications(page)).map((n) => n.body))
+      .toEqual(['Seu pedido está sendo preparado.', 'Seu pedido saiu para entrega!']);
     await shoot(page, 'detail-saiu-entrega');
 
     // Finished: every step done, polling ends, repeat is offered.

@@ -61,7 +61,7 @@ describe('IonInput under the app renderer', () => {
       await screen.getByRole('button', { name: 'next' }).click();
       const phase = screen.getByTestId('phase').element().textContent ?? '';
       await expect.poll(() => fieldEnd().querySelector('ion-spinner') !== null).toBe(phase === 'busy');
-      expect(fieldEnd().querySelector('ion-icon') !== null).toBe(phase === 'failed');
+      await expect.poll(() => fieldEnd().querySelector('ion-icon') !== null).toBe(phase === 'failed');
       seen.push(phase);
     }
     expect(seen).toEqual(['busy', 'failed', 'idle', 'busy', 'idle']);

@@ -201,7 +201,7 @@ describe('sign-in rules', () => {
     // The registration's button shares the busy flag.
     await expect.element(button('Criar conta')).toBeDisabled();
     await toSignIn();
-    expect((await field('Telefone / WhatsApp')).value).toBe('(71) 99999-0000');
+    await expect.poll(async () => (await field('Telefone / WhatsApp')).value).toBe('(71) 99999-0000');
   });
 
   it('the mode switch clears the error and each mode finds its fields as it left them', async () => {
@@ -212,7 +212,7 @@ describe('sign-in rules', () => {
     await expect.poll(errorBox).toBe('Informe um telefone válido com DDD.');
 
     await toRegister();
-    expect(errorBox()).toBeNull();
+    await expect.poll(errorBox).toBeNull();
     await expect.element(page.getByRole('heading', { name: 'Crie sua conta' })).toBeVisible();
     await expect.element(page.getByText('Nova conta', { exact: true })).toBeVisible();
     await userEvent.fill(await field('Nome completo *'), 'Maria das Dores');
@@ -220,10 +220,10 @@ describe('sign-in rules', () => {
     await userEvent.keyboard('71988887777');
 
     await toSignIn();
-    expect((await field('Telefone / WhatsApp')).value).toBe('(71) 99');
+    await expect.poll(async () => (await field('Telefone / WhatsApp')).value).toBe('(71) 99');
     await toRegister();
-    expect((await field('Nome completo *')).value).toBe('Maria das Dores');
-    expect((await field('WhatsApp *')).value).toBe('(71) 98888-7777');
+    await expect.poll(async () => (await field('Nome completo *')).value).toBe('Maria das Dores');
+    await expect.poll(async () => (await field('WhatsApp *')).value).toBe('(71) 98888-7777');
   });
 });
 
