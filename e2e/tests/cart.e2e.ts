@@ -141,7 +141,7 @@ test.describe('basket', () => {
     await expect(acaraje.getByTestId('cart-row-quantity')).toHaveText('1');
     await acaraje.getByRole('button', { name: 'Aumentar' }).tap();
     // Only the product set changing asked again (the removal and its undo), never the quantities.
-    expect(requests.length).toBeGreaterThan(requestsBefore);
+    await expect.poll(() => requests.length).toBeGreaterThan(requestsBefore);
     expect(requests.slice(0, requestsBefore).every((ids) => ids.join() === [1, 11].join())).toBe(true);
 
     // A suggestion goes to the basket and leaves the suggestions, for one request about the new basket.
@@ -154,7 +154,7 @@ test.describe('basket', () => {
     await expect(row(page, suggested)).toHaveCount(1);
     await expect(suggestionCards(page).first()).toBeVisible();
     await expect(suggestionCards(page).filter({ hasText: suggested })).toHaveCount(0);
-    expect(requests.length).toBe(beforeAdd + 1);
+    await expect.poll(() => requests.length).toBe(beforeAdd + 1);
     await expect(basket.getByTestId('cart-qty')).toHaveText('4');
 
     // The basket is kept on the device.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppToast } from './app_toast';
+import { AppToast, loadToastPresenter } from './app_toast';
 
 /** The toasts on screen: presented and not hidden. */
 function shownToasts(): HTMLIonToastElement[] {
@@ -7,6 +7,9 @@ function shownToasts(): HTMLIonToastElement[] {
     (t) => !t.classList.contains('overlay-hidden') && t.style.display !== 'none',
   );
 }
+
+/** The first toast loads the toast's code and the toolkit's overlays: on a busy machine, that takes a while. */
+const presented = { timeout: 5_000 };
 
 /** The icon's colour of the toast on screen, once its presentation has drawn it. */
 function iconColour(toast: HTMLIonToastElement | undefined): string | undefined {
@@ -19,8 +22,10 @@ describe('AppToast', () => {
     AppToast.error('Ops!', 'Não foi possível carregar as opções. Adicionando direto.');
     AppToast.success('Adicionado à cesta');
 
+    await loadToastPresenter();
+    // Within the 4 s a queued toast would wait behind the first one.
     await expect
-      .poll(() => shownToasts().map((t) => [t.header, t.getAttribute('data-kind')]))
+      .poll(() => shownToasts().map((t) => [t.header, t.getAttribute('data-kind')]), { timeout: 3_000 })
       .toEqual([['Adicionado à cesta', 'success']]);
   });
 
@@ -38,7 +43,8 @@ describe('AppToast', () => {
     'shows a %s toast with its title, message and icon colour',
     async (_kind, show, title, message, colour) => {
       show();
-      await expect.poll(() => shownToasts().map((t) => t.header)).toEqual([title]);
+      await loadToastPresenter();
+      await expect.poll(() => shownToasts().map((t) => t.header), presented).toEqual([title]);
       const [toast] = shownToasts();
       expect(toast?.message).toBe(message);
       expect(toast?.duration).toBe(4000);
