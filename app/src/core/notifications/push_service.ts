@@ -1,6 +1,6 @@
-import { PushNotifications } from '@capacitor/push-notifications';
 import type { ApiClient } from '../network/api_client';
 import { requireObject } from '../utils/json_read';
+import { capacitorMessaging } from './capacitor_push';
 import { NotificationService } from './notification_service';
 import type { NotificationServiceImpl } from './notification_service';
 
@@ -26,33 +26,6 @@ export interface PushMessaging {
   }): Promise<void>;
   /** The device's current token, or null. */
   currentToken(): Promise<string | null>;
-}
-
-/** Push through the Capacitor plugin (FCM on Android). It has no web implementation, so it throws there. */
-export function capacitorMessaging(): PushMessaging {
-  let token: string | null = null;
-  let firstToken: ((value: string | null) => void) | undefined;
-  const tokenReady = new Promise<string | null>((resolve) => (firstToken = resolve));
-  return {
-    async start({ onToken, onMessage }) {
-      const permission = await PushNotifications.requestPermissions();
-      if (permission.receive !== 'granted') throw new Error('push permission not granted');
-      await PushNotifications.addListener('registration', ({ value }) => {
-        const isRefresh = token !== null;
-        token = value;
-        firstToken?.(value);
-        if (isRefresh) onToken(value);
-      });
-      await PushNotifications.addListener('registrationError', () => firstToken?.(null));
-      await PushNotifications.addListener('pushNotificationReceived', (n) =>
-        onMessage({ id: n.id, title: n.title, body: n.body, hasNotification: !!(n.title || n.body) }),
-      );
-      await PushNotifications.register();
-    },
-    async currentToken() {
-      return token ?? (await tokenReady);
-    },
-  };
 }
 
 /** A string hash of a message id, so a repeated delivery replaces its own notification. */
