@@ -72,24 +72,6 @@ describe('Android manifest', () => {
     );
   });
 
-  it("drops the local-notification plugin's scheduling permissions from the merged manifest", () => {
-    const plugin = read(
-      APP_DIR,
-      '../node_modules/@capacitor/local-notifications/android/src/main/AndroidManifest.xml',
-    );
-    const removed = permissions(manifest)
-      .filter((p) => p.removed)
-      .map((p) => p.name);
-    for (const name of [
-      'android.permission.SCHEDULE_EXACT_ALARM',
-      'android.permission.RECEIVE_BOOT_COMPLETED',
-    ]) {
-      // Only worth removing while the plugin still asks for it.
-      if (plugin.includes(`"${name}"`)) expect(removed).toContain(name);
-    }
-    expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
-  });
-
   it('refuses plain HTTP outside a debug build', () => {
     expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
     expect(manifest).toContain('android:usesCleartextTraffic="false"');
@@ -152,7 +134,31 @@ describe('Android plugins', () => {
   });
 });
 
-describe('Order notification channel', () => {
+describe('Order notifications', () => {
+  it('are shown at once and never ask for exact alarms (no "Alarms & reminders" screen on Android 12+)', async () => {
+    // The plugin's own default for a notification that does not say, read from its Android source.
+    const source = read(
+      APP_DIR,
+      '../node_modules/@capacitor/local-notifications/android/src/main/kotlin/com/capacitorjs/plugins/localnotifications/LocalNotification.kt',
+    );
+    const exactByDefault = /getBoolean\("isExactNotification",\s*(true|false)\)/.exec(source)?.[1];
+    expect(exactByDefault).toMatch(/^(true|false)$/);
+    const scheduled: Record<string, unknown>[] = [];
+    const plugin: LocalNotifier = {
+      createChannel: async () => undefined,
+      requestPermissions: async () => ({ display: 'granted' }),
+      schedule: async ({ notifications }) => void scheduled.push(...notifications),
+    };
+    const service = new NotificationServiceImpl(plugin);
+    await service.show(57, 'Pedido #57', 'Seu pedido está sendo preparado.');
+    await service.show(58, 'Pedido #58', 'Seu pedido saiu para entrega!');
+    expect(scheduled).toHaveLength(2);
+    for (const notification of scheduled) {
+      expect(notification.isExactNotification ?? exactByDefault === 'true').toBe(false);
+      expect(notification).not.toHaveProperty('schedule');
+    }
+  });
+
   it('is created as "pedidos_status" when notifications start', async () => {
     const channels: { id: string; name: string }[] = [];
     const plugin: LocalNotifier = {

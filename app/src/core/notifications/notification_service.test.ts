@@ -72,6 +72,7 @@ describe('NotificationService', () => {
           body: 'Seu pedido está sendo preparado.',
           channelId: 'pedidos_status',
           autoCancel: true,
+          isExactNotification: false,
         },
       ])}`,
     ]);

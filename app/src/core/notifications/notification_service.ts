@@ -12,7 +12,14 @@ export interface LocalNotifier {
   }): Promise<void>;
   requestPermissions(): Promise<unknown>;
   schedule(options: {
-    notifications: { id: number; title: string; body: string; channelId: string; autoCancel: boolean }[];
+    notifications: {
+      id: number;
+      title: string;
+      body: string;
+      channelId: string;
+      autoCancel: boolean;
+      isExactNotification: false;
+    }[];
   }): Promise<unknown>;
 }
 
@@ -52,7 +59,11 @@ export class NotificationServiceImpl {
     try {
       if (!this.initialised) await this.init();
       await this.plugin.schedule({
-        notifications: [{ id, title, body, channelId: ORDER_CHANNEL.id, autoCancel: true }],
+        // Shown at once, never scheduled: on Android 12+ the plugin treats a notification as an exact
+        // alarm unless told otherwise, and opens the "Alarms & reminders" settings before showing it.
+        notifications: [
+          { id, title, body, channelId: ORDER_CHANNEL.id, autoCancel: true, isExactNotification: false },
+        ],
       });
     } catch {
       // Nothing is reported to the customer.
