@@ -34,6 +34,11 @@ const config = {
       splashFullScreen: false,
       splashImmersive: false,
     },
+    LocalNotifications: {
+      // The plugin looks for its icon among the drawables only; without one it shows a generic info icon.
+      smallIcon: 'ic_stat_quibela',
+      iconColor: BRAND_COLOR,
+    },
     SystemBars: {
       // Light icons over the orange-red app bars; the page draws under the bars and pads by the insets.
       style: 'DARK',

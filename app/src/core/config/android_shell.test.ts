@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig, { BRAND_COLOR, PAGE_BACKGROUND } from '../../../capacitor.config';
-import { NotificationServiceImpl } from '../notifications/notification_service';
+import { NotificationServiceImpl, ORDER_CHANNEL } from '../notifications/notification_service';
 import type { LocalNotifier } from '../notifications/notification_service';
 import { BrandColors } from '../theme/app_theme';
 
@@ -107,6 +107,35 @@ describe('Android manifest', () => {
     expect(adaptive).toContain('@mipmap/ic_launcher_foreground');
     expect(adaptive).toContain('@mipmap/ic_launcher_background');
     expect(fs.existsSync(path.join(MAIN, 'res/drawable/splash.png'))).toBe(true);
+  });
+});
+
+describe('Notification icon', () => {
+  const manifest = read(MAIN, 'AndroidManifest.xml');
+  /** `<meta-data>` of the manifest: name to value or resource. */
+  const metaData = new Map(
+    [...manifest.matchAll(/<meta-data\b([^>]*?)\/?>/g)].map(([, attributes = '']) => [
+      /android:name="([^"]+)"/.exec(attributes)?.[1],
+      /android:(?:value|resource)="([^"]+)"/.exec(attributes)?.[1],
+    ]),
+  );
+
+  it('is a white-on-transparent drawable, tinted with the brand colour, for local and background pushes alike', () => {
+    const icon = capacitorConfig.plugins.LocalNotifications.smallIcon;
+    // The local-notification plugin looks for it among the drawables only.
+    const drawable = read(MAIN, `res/drawable/${icon}.xml`);
+    expect(drawable).toMatch(/^<\?xml[^>]*>\s*(<!--[\s\S]*?-->\s*)?<vector\b/);
+    const fills = [...drawable.matchAll(/android:(?:fillColor|strokeColor)="([^"]+)"/g)].map(([, c]) => c);
+    expect(fills.length).toBeGreaterThan(0);
+    expect(new Set(fills)).toEqual(new Set(['#FFFFFFFF']));
+    expect(capacitorConfig.plugins.LocalNotifications.iconColor).toBe(BrandColors.primary);
+    expect(metaData.get('com.google.firebase.messaging.default_notification_icon')).toBe(`@drawable/${icon}`);
+    expect(metaData.get('com.google.firebase.messaging.default_notification_color')).toBe(
+      '@color/colorPrimary',
+    );
+    expect(metaData.get('com.google.firebase.messaging.default_notification_channel_id')).toBe(
+      ORDER_CHANNEL.id,
+    );
   });
 });
 
