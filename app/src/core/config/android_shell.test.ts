@@ -175,10 +175,9 @@ describe('Order notifications', () => {
     const scheduled: Record<string, unknown>[] = [];
     const plugin: LocalNotifier = {
       createChannel: async () => undefined,
-      requestPermissions: async () => ({ display: 'granted' }),
       schedule: async ({ notifications }) => void scheduled.push(...notifications),
     };
-    const service = new NotificationServiceImpl(plugin);
+    const service = new NotificationServiceImpl(plugin, { request: async () => true });
     await service.show(57, 'Pedido #57', 'Seu pedido está sendo preparado.');
     await service.show(58, 'Pedido #58', 'Seu pedido saiu para entrega!');
     expect(scheduled).toHaveLength(2);
@@ -192,10 +191,9 @@ describe('Order notifications', () => {
     const channels: { id: string; name: string }[] = [];
     const plugin: LocalNotifier = {
       createChannel: async (channel) => void channels.push(channel),
-      requestPermissions: async () => ({ display: 'granted' }),
       schedule: async () => undefined,
     };
-    await new NotificationServiceImpl(plugin).init();
+    await new NotificationServiceImpl(plugin, { request: async () => true }).init();
     expect(channels.map((c) => c.id)).toEqual(['pedidos_status']);
     expect(channels[0]?.name).toBe('Atualizações de pedido');
   });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { NotificationServiceImpl, ORDER_CHANNEL } from './notification_service';
 import { statusChangeMessage } from './status_change_message';
+import { NotificationPermission } from './notification_permission';
+import type { PermissionPlugin } from './notification_permission';
 import type { LocalNotifier } from './notification_service';
 
 describe('statusChangeMessage', () => {
@@ -26,7 +28,7 @@ describe('statusChangeMessage', () => {
 function plugin(fail: { channel?: boolean; permission?: number; schedule?: boolean } = {}) {
   const calls: string[] = [];
   let permissionFailures = fail.permission ?? 0;
-  const p: LocalNotifier = {
+  const p: LocalNotifier & PermissionPlugin = {
     createChannel: async (channel) => {
       calls.push(`channel ${JSON.stringify(channel)}`);
       if (fail.channel) throw new Error('Not implemented on web.');
@@ -39,6 +41,7 @@ function plugin(fail: { channel?: boolean; permission?: number; schedule?: boole
       }
       return { display: 'granted' };
     },
+    checkPermissions: async () => ({ display: 'granted' }),
     schedule: async ({ notifications }) => {
       calls.push(`show ${JSON.stringify(notifications)}`);
       if (fail.schedule) throw new Error('denied');
@@ -51,7 +54,7 @@ function plugin(fail: { channel?: boolean; permission?: number; schedule?: boole
 describe('NotificationService', () => {
   it('creates the order channel, asks permission once, and shows on that channel', async () => {
     const { p, calls } = plugin();
-    const service = new NotificationServiceImpl(p);
+    const service = new NotificationServiceImpl(p, new NotificationPermission(p));
     await service.init();
     await service.init();
     await service.show(57, 'Pedido #57', 'Seu pedido está sendo preparado.');
@@ -81,7 +84,7 @@ describe('NotificationService', () => {
 
   it('goes on without channels where the platform has none, and tries again after a failed start', async () => {
     const { p, calls } = plugin({ channel: true, permission: 1 });
-    const service = new NotificationServiceImpl(p);
+    const service = new NotificationServiceImpl(p, new NotificationPermission(p));
     await service.init();
     await service.show(1, 'Pedido #1', 'x');
     expect(calls.filter((c) => c === 'permission')).toHaveLength(2);
@@ -90,6 +93,8 @@ describe('NotificationService', () => {
 
   it('swallows a notification that cannot be shown', async () => {
     const { p } = plugin({ schedule: true });
-    await expect(new NotificationServiceImpl(p).show(1, 'Pedido #1', 'x')).resolves.toBeUndefined();
+    await expect(
+      new NotificationServiceImpl(p, new NotificationPermission(p)).show(1, 'Pedido #1', 'x'),
+    ).resolves.toBeUndefined();
   });
 });

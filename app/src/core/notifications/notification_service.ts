@@ -1,4 +1,6 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { notificationPermission } from './notification_permission';
+import type { NotificationPermission } from './notification_permission';
 
 /** The phone's local-notification facility, as the app uses it. */
 export interface LocalNotifier {
@@ -10,7 +12,6 @@ export interface LocalNotifier {
     visibility: 1;
     vibration: true;
   }): Promise<void>;
-  requestPermissions(): Promise<unknown>;
   schedule(options: {
     notifications: {
       id: number;
@@ -41,13 +42,16 @@ export const ORDER_CHANNEL = {
 export class NotificationServiceImpl {
   private initialised = false;
 
-  constructor(private readonly plugin: LocalNotifier = LocalNotifications) {}
+  constructor(
+    private readonly plugin: LocalNotifier = LocalNotifications,
+    private readonly permission: Pick<NotificationPermission, 'request'> = notificationPermission,
+  ) {}
 
   async init(): Promise<void> {
     if (this.initialised) return;
     try {
       await this.plugin.createChannel({ ...ORDER_CHANNEL }).catch(() => undefined); // Android only
-      await this.plugin.requestPermissions();
+      await this.permission.request(); // whatever the answer; shared with push
       this.initialised = true;
     } catch {
       // Left uninitialised: the next `show` tries again.
