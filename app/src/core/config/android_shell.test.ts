@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { CAPACITOR_CLI } from '../../../android_sync';
 import capacitorConfig, { BRAND_COLOR, PAGE_BACKGROUND } from '../../../capacitor.config';
 import { NotificationServiceImpl, ORDER_CHANNEL } from '../notifications/notification_service';
 import type { LocalNotifier } from '../notifications/notification_service';
@@ -160,6 +161,29 @@ describe('Android plugins', () => {
       expect(build, name).toContain(`implementation project(':${project}')`);
     }
     expect(settings).toContain("include ':capacitor-android'");
+  });
+});
+
+describe('Capacitor versions', () => {
+  it('core, the Android platform and the CLI that syncs it are one version, pinned', () => {
+    const version = (name: string) =>
+      (JSON.parse(read(APP_DIR, '../node_modules', name, 'package.json')) as { version: string }).version;
+    const { dependencies } = JSON.parse(read(APP_DIR, 'package.json')) as {
+      dependencies: Record<string, string>;
+    };
+    const lock = JSON.parse(read(APP_DIR, '../package-lock.json')) as {
+      packages: Record<string, { version?: string }>;
+    };
+    const cli = CAPACITOR_CLI.replace('@capacitor/cli@', '');
+    expect(version('@capacitor/core')).toBe(cli);
+    expect(version('@capacitor/android')).toBe(cli);
+    expect(dependencies['@capacitor/core']).toBe(cli);
+    expect(dependencies['@capacitor/android']).toBe(cli);
+    // One copy of each in the whole tree (a plugin's own range must not pull in another core).
+    const copies = Object.entries(lock.packages).filter(([where]) =>
+      /(^|\/)node_modules\/@capacitor\/(core|android)$/.test(where),
+    );
+    expect(copies.map(([, entry]) => entry.version)).toEqual([cli, cli]);
   });
 });
 
