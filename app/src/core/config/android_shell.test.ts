@@ -52,6 +52,23 @@ describe('Capacitor settings', () => {
     expect(styles).toContain('<item name="windowSplashScreenBackground">@color/colorPrimary</item>');
     expect(styles).toContain('<item name="android:statusBarColor">@color/colorPrimary</item>');
   });
+
+  it('paint the window behind the system bars in the brand colour, under the white status-bar icons', () => {
+    const styles = read(MAIN, 'res/values/styles.xml');
+    const themes = new Map(
+      [...styles.matchAll(/<style name="([^"]+)"[^>]*>([\s\S]*?)<\/style>/g)].map(([, name, body = '']) => [
+        name,
+        /<item name="android:windowBackground">([^<]+)<\/item>/.exec(body)?.[1],
+      ]),
+    );
+    const manifest = read(MAIN, 'AndroidManifest.xml');
+    const used = [...manifest.matchAll(/android:theme="@style\/([^"]+)"/g)].map(([, name]) => name);
+    const after = /name="postSplashScreenTheme">@style\/([^<]+)</.exec(styles)?.[1];
+    for (const theme of [...used, after]) {
+      expect(themes.get(theme ?? ''), theme).toBe('@color/colorPrimary');
+    }
+    expect(used.length).toBe(2);
+  });
 });
 
 describe('Android manifest', () => {
