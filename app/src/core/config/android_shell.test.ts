@@ -90,6 +90,15 @@ describe('Android manifest', () => {
     );
   });
 
+  it('lays the page out above the keyboard: the web view is resized by it, never covered', () => {
+    const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(activity).toContain('android:windowSoftInputMode="adjustResize"');
+    // The system-bars handling pads the window by the keyboard only while it handles insets, and warns
+    // against the keyboard plugin's own full-screen resizing.
+    expect(capacitorConfig.plugins.SystemBars.insetsHandling).toBe('css');
+    expect(capacitorConfig.plugins).not.toHaveProperty('Keyboard');
+  });
+
   it('refuses plain HTTP outside a debug build', () => {
     expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
     expect(manifest).toContain('android:usesCleartextTraffic="false"');
