@@ -13,10 +13,19 @@ export class AuthRepository {
 
   /**
    * The customer of the stored token, fetched afresh from the shop. A token the shop refuses (or that
-   * cannot be checked) is cleared, so the app starts signed out instead of half signed in.
+   * cannot be checked) is cleared, so the app starts signed out instead of half signed in; so is a
+   * secure store that cannot be read at all.
    */
   async restoreSession(): Promise<Cliente | null> {
-    const token = await this.tokens.readToken();
+    let token: string | null;
+    try {
+      token = await this.tokens.readToken();
+    } catch {
+      // The secure store cannot be read (on Android, a Keystore key lost with a backup restore): the
+      // app starts signed out, and the entry nobody can read is dropped so a new sign-in can store one.
+      await this.tokens.clearToken().catch(() => undefined);
+      return null;
+    }
     if (!token) return null;
     try {
       return await this.remote.fetchProfile();

@@ -141,16 +141,28 @@ describe('restoring the session at start', () => {
     expect(await s.store.get('auth_bearer_token')).toBeNull();
   });
 
-  it('an unreadable secure store: the error state', async () => {
-    const broken: SecureStore = {
-      get: () => Promise.reject(new Error('keystore broken')),
-      set: () => Promise.resolve(),
-      remove: () => Promise.resolve(),
-    };
-    const s = session({ store: broken });
-    await s.settled();
-    expect(s.log).toEqual(['loading', 'error(Error: keystore broken)']);
-  });
+  it.each([
+    ['its unreadable entry removed', () => Promise.resolve()],
+    ['even when the entry cannot be removed either', () => Promise.reject(new Error('keystore broken'))],
+  ])(
+    'an unreadable secure store (a Keystore lost in a backup restore): signed out, %s',
+    async (_case, remove) => {
+      const removed: string[] = [];
+      const broken: SecureStore = {
+        get: () => Promise.reject(new Error('keystore broken')),
+        set: () => Promise.resolve(),
+        remove: (key) => {
+          removed.push(key);
+          return remove();
+        },
+      };
+      const s = session({ store: broken });
+      await s.settled();
+      expect(s.log).toEqual(['loading', 'data:none']);
+      expect(removed).toEqual(['auth_bearer_token']);
+      expect(shop.received).toHaveLength(0);
+    },
+  );
 });
 
 describe('signing in', () => {
