@@ -1,27 +1,39 @@
 import type { Page } from '@playwright/test';
 
+export interface AndroidShellOptions {
+  /** The secure store cannot be read (a Keystore key lost with a backup restore). */
+  readonly secureStoreUnreadable?: boolean;
+  /** The camera plugin is native too, and the customer has refused it the camera and the photos. */
+  readonly cameraRefused?: boolean;
+}
+
 /**
  * Runs the app in the browser as inside the Android app, for the hardware back button: Capacitor is
  * told the platform is Android (its custom-platform hook), so the app and Ionic take their native
  * paths, while every plugin keeps its web implementation except `App`, whose native side is played
  * here. Pressing back does what Capacitor's App plugin does on the phone: with a `backButton` listener
  * it calls the listeners and fires `backbutton` on the document (Ionic turns that into
- * `ionBackButton`); without one the WebView goes back in its history. `exitApp` is counted.
+ * `ionBackButton`); without one the WebView goes back in its history. `exitApp` is counted. The secure
+ * store is native too (kept in localStorage), and, when asked, the camera (refused) and the settings
+ * page (its openings counted).
  */
-export async function runAsAndroidApp(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+export async function runAsAndroidApp(page: Page, options: AndroidShellOptions = {}): Promise<void> {
+  await page.addInitScript((options: AndroidShellOptions) => {
     type Listener = { id: string; event: string; callback: (data: unknown) => void };
     const listeners: Listener[] = [];
-    const shell = { exits: 0, listeners };
+    const shell = { exits: 0, listeners, settingsOpened: 0 };
     let next = 0;
-    const secureStorage = (method: string, options: Record<string, string | undefined>): unknown => {
-      const key = options.prefixedKey ?? '';
-      const prefixed = () => Object.keys(localStorage).filter((k) => k.startsWith(options.prefix ?? ''));
+    const secureStorage = (method: string, call: Record<string, string | undefined>): unknown => {
+      if (options.secureStoreUnreadable && method === 'internalGetItem') {
+        throw new Error('javax.crypto.AEADBadTagException');
+      }
+      const key = call.prefixedKey ?? '';
+      const prefixed = () => Object.keys(localStorage).filter((k) => k.startsWith(call.prefix ?? ''));
       switch (method) {
         case 'internalGetItem':
           return { data: localStorage.getItem(key) };
         case 'internalSetItem':
-          localStorage.setItem(key, options.data ?? '');
+          localStorage.setItem(key, call.data ?? '');
           return undefined;
         case 'internalRemoveItem': {
           const found = localStorage.getItem(key) !== null;
@@ -57,6 +69,15 @@ export async function runAsAndroidApp(page: Page): Promise<void> {
               'internalGetPrefixedKeys',
             ].map((name) => ({ name, rtype: 'promise' })),
           },
+          ...(options.cameraRefused
+            ? [
+                {
+                  name: 'Camera',
+                  methods: ['takePhoto', 'chooseFromGallery'].map((name) => ({ name, rtype: 'promise' })),
+                },
+                { name: 'NativeSettings', methods: [{ name: 'open', rtype: 'promise' }] },
+              ]
+            : []),
           {
             name: 'App',
             methods: [
@@ -79,7 +100,25 @@ export async function runAsAndroidApp(page: Page): Promise<void> {
           return id;
         },
         nativePromise(plugin: string, method: string, options: Record<string, string | undefined> = {}) {
-          if (plugin === 'SecureStorage') return Promise.resolve(secureStorage(method, options));
+          if (plugin === 'SecureStorage') {
+            try {
+              return Promise.resolve(secureStorage(method, options));
+            } catch (error) {
+              return Promise.reject(error as Error);
+            }
+          }
+          if (plugin === 'Camera') {
+            // As the plugin rejects on the phone: its code and its English message.
+            const refused =
+              method === 'takePhoto'
+                ? [
+                    'OS-PLUG-CAMR-0003',
+                    "Couldn't access camera. Check your camera permissions and try again.",
+                  ]
+                : ['OS-PLUG-CAMR-0005', "Couldn't access your photo gallery because access wasn't provided."];
+            return Promise.reject(Object.assign(new Error(refused[1]), { code: refused[0] }));
+          }
+          if (plugin === 'NativeSettings') shell.settingsOpened += 1;
           if (method === 'exitApp') shell.exits += 1;
           if (method === 'removeListener') {
             const at = listeners.findIndex((l) => l.id === options.callbackId);
@@ -90,7 +129,36 @@ export async function runAsAndroidApp(page: Page): Promise<void> {
         },
       },
     });
-  });
+  }, options);
+}
+
+/** Delivers an event of the App plugin (for example `appRestoredResult`) once the app listens to it. */
+export async function fireAppEvent(page: Page, event: string, data: unknown): Promise<void> {
+  await page.waitForFunction(
+    (event) =>
+      (
+        window as unknown as { __androidShell: { listeners: { event: string }[] } }
+      ).__androidShell.listeners.some((l) => l.event === event),
+    event,
+  );
+  await page.evaluate(
+    ([event, data]) => {
+      const shell = (
+        window as unknown as {
+          __androidShell: { listeners: { event: string; callback: (d: unknown) => void }[] };
+        }
+      ).__androidShell;
+      for (const listener of shell.listeners.filter((l) => l.event === event)) listener.callback(data);
+    },
+    [event, data] as const,
+  );
+}
+
+/** How many times the app opened its page in the phone's settings. */
+export async function settingsOpened(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __androidShell: { settingsOpened: number } }).__androidShell.settingsOpened,
+  );
 }
 
 /** Presses the phone's back button once. */

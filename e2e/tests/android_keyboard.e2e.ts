@@ -16,8 +16,8 @@ async function typeWithKeyboard(page: Page, field: Locator, keyboard: number): P
   const size = page.viewportSize()!;
   await page.setViewportSize({ width: size.width, height: size.height - keyboard });
   await page.evaluate(() => {
-    const focused = document.activeElement as
-      (Element & { scrollIntoViewIfNeeded?(center: boolean): void }) | null;
+    const focused: (Element & { scrollIntoViewIfNeeded?(center: boolean): void }) | null =
+      document.activeElement;
     focused?.scrollIntoViewIfNeeded?.(true);
   });
   await expect

@@ -10,6 +10,8 @@ import type { PickedFile } from '../../../auth/data/datasources/auth_remote_data
 import type { Cliente } from '../../../auth/data/models/cliente';
 import type { AuthRepository } from '../../../auth/data/repositories/auth_repository';
 import { authRepositoryProvider } from '../../../auth/presentation/providers/auth_providers';
+import { restoredPhotoProvider } from '../providers/restored_photo';
+import { PhotoAccessDenied } from '../widgets/image_picker';
 import type { ImagePicker } from '../widgets/image_picker';
 import ProfilePage from './profile_page';
 
@@ -28,8 +30,14 @@ const ana: Cliente = {
   foto: null,
 };
 
+const openSettings = async () => undefined;
+
 /** The profile over a session that restores `cliente` (or fails), counting photo uploads. */
-async function openProfile(picker: ImagePicker, restore: () => Promise<Cliente | null> = async () => ana) {
+async function openProfile(
+  picker: ImagePicker,
+  restore: () => Promise<Cliente | null> = async () => ana,
+  restoredPhoto: PickedFile | null = null,
+) {
   const uploads: PickedFile[] = [];
   const repository = {
     restoreSession: restore,
@@ -40,6 +48,7 @@ async function openProfile(picker: ImagePicker, restore: () => Promise<Cliente |
   } as unknown as AuthRepository;
   const container = createContainer();
   overrideProvider(container, authRepositoryProvider, repository);
+  container.set(restoredPhotoProvider, restoredPhoto);
   await render(
     <Provider store={container}>
       <IonApp>
@@ -47,7 +56,7 @@ async function openProfile(picker: ImagePicker, restore: () => Promise<Cliente |
       </IonApp>
     </Provider>,
   );
-  return { uploads };
+  return { uploads, container };
 }
 
 async function choose(row: string) {
@@ -65,12 +74,16 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await Promise.all([...document.querySelectorAll('ion-modal')].map((m) => m.dismiss()));
+  await Promise.all(
+    [...document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>('ion-modal, ion-alert')].map(
+      (m) => m.dismiss(),
+    ),
+  );
 });
 
 describe('the profile photo', () => {
   it('a picker that fails says so, and nothing is uploaded', async () => {
-    const picker: ImagePicker = { pick: () => Promise.reject(new Error('Permissão negada')) };
+    const picker: ImagePicker = { pick: () => Promise.reject(new Error('Permissão negada')), openSettings };
     const { uploads } = await openProfile(picker);
     await choose('Tirar foto');
     await vi.waitFor(() =>
@@ -82,9 +95,41 @@ describe('the profile photo', () => {
     expect(uploads).toHaveLength(0);
   });
 
+  it.each([
+    ['Tirar foto', 'camera', 'O acesso à câmera foi negado.'],
+    ['Escolher da galeria', 'gallery', 'O acesso às fotos foi negado.'],
+  ] as const)(
+    'a refused %s says so in the app`s own words and opens the phone`s settings on request',
+    async (row, source, text) => {
+      const opened = vi.fn(async () => undefined);
+      const { uploads } = await openProfile({
+        pick: () => Promise.reject(new PhotoAccessDenied(source)),
+        openSettings: opened,
+      });
+      await choose(row);
+      const dialog = page.getByRole('alertdialog');
+      await expect.element(dialog.getByText(text, { exact: false })).toBeVisible();
+      await expect.element(dialog.getByText('Não foi possível abrir a câmera/galeria')).toBeVisible();
+      await dialog.getByRole('button', { name: 'Abrir configurações' }).click();
+      await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
+      expect(error).not.toHaveBeenCalled();
+      expect(uploads).toHaveLength(0);
+    },
+  );
+
+  it('a picture restored after Android restarted the app is uploaded once the customer is known', async () => {
+    const photo: PickedFile = { path: 'file:///cache/foto.jpg', read: async () => new Blob(['x']) };
+    const pick = vi.fn<ImagePicker['pick']>(async () => null);
+    const { uploads, container } = await openProfile({ pick, openSettings }, async () => ana, photo);
+    await vi.waitFor(() => expect(success).toHaveBeenCalledWith('Foto atualizada!'));
+    expect(uploads).toEqual([photo]);
+    expect(container.get(restoredPhotoProvider)).toBeNull();
+    expect(pick).not.toHaveBeenCalled();
+  });
+
   it('backing out of the gallery sends nothing and says nothing', async () => {
     const pick = vi.fn<ImagePicker['pick']>(async () => null);
-    const { uploads } = await openProfile({ pick });
+    const { uploads } = await openProfile({ pick, openSettings });
     await choose('Escolher da galeria');
     await vi.waitFor(() => expect(pick).toHaveBeenCalledWith('gallery'));
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -97,12 +142,12 @@ describe('the profile photo', () => {
 
 describe('the session behind the profile', () => {
   it('a session that cannot be read shows its message', async () => {
-    await openProfile({ pick: async () => null }, () => Promise.reject(new Error('quebrado')));
+    await openProfile({ pick: async () => null, openSettings }, () => Promise.reject(new Error('quebrado')));
     await expect.element(page.getByText('Erro ao carregar a sessão.')).toBeVisible();
   });
 
   it('no customer in the session shows "Sessão expirada."', async () => {
-    await openProfile({ pick: async () => null }, async () => null);
+    await openProfile({ pick: async () => null, openSettings }, async () => null);
     await expect.element(page.getByText('Sessão expirada.')).toBeVisible();
   });
 });

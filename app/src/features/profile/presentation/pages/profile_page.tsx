@@ -8,6 +8,7 @@ import {
   IonModal,
   IonPage,
   IonSpinner,
+  useIonAlert,
 } from '@ionic/react';
 import {
   callOutline,
@@ -39,7 +40,9 @@ import { AccountHero } from '../../../account/presentation/widgets/account_hero'
 import { AccountErrorBox } from '../../../account/presentation/widgets/account_states';
 import { Cliente } from '../../../auth/data/models/cliente';
 import { authProvider } from '../../../auth/presentation/providers/auth_providers';
-import { capacitorImagePicker } from '../widgets/image_picker';
+import type { PickedFile } from '../../../auth/data/datasources/auth_remote_data_source';
+import { restoredPhotoProvider } from '../providers/restored_photo';
+import { capacitorImagePicker, PhotoAccessDenied } from '../widgets/image_picker';
 import type { ImagePicker, PhotoSource } from '../widgets/image_picker';
 import { enderecoText, profilePayload, profileProblem } from './profile_checks';
 import '../../../account/presentation/widgets/account.css';
@@ -114,6 +117,8 @@ export default function ProfilePage({ picker = capacitorImagePicker }: { picker?
   const auth = useNotifier(authProvider);
   const session = useWatch(authProvider);
   const navigation = useAppNavigation();
+  const [presentAlert] = useIonAlert();
+  const restored = useWatch(restoredPhotoProvider);
 
   const shown = useStillShown();
 
@@ -191,10 +196,37 @@ export default function ProfilePage({ picker = capacitorImagePicker }: { picker?
     try {
       file = await picker.pick(choice);
     } catch (error) {
-      if (shown.current) AppToast.error('Não foi possível abrir a câmera/galeria', String(error));
+      if (!shown.current) return;
+      if (error instanceof PhotoAccessDenied) _offerSettings(error.source);
+      else AppToast.error('Não foi possível abrir a câmera/galeria', String(error));
       return;
     }
     if (!file || !shown.current) return;
+    await _upload(file);
+  };
+
+  /** A refused camera or photo library: the app's own words, and a way to the phone's settings. */
+  const _offerSettings = (source: PhotoSource) => {
+    void presentAlert({
+      header: 'Não foi possível abrir a câmera/galeria',
+      cssClass: 'account-alert',
+      message:
+        source === 'camera'
+          ? 'O acesso à câmera foi negado. Para tirar a foto do perfil, permita o acesso à câmera nas configurações do aparelho.'
+          : 'O acesso às fotos foi negado. Para escolher a foto do perfil, permita o acesso às fotos nas configurações do aparelho.',
+      buttons: [
+        { text: 'Agora não', role: 'cancel' },
+        {
+          text: 'Abrir configurações',
+          handler: () => {
+            picker.openSettings().catch(() => undefined);
+          },
+        },
+      ],
+    });
+  };
+
+  const _upload = async (file: PickedFile): Promise<void> => {
     setBusy(true);
     try {
       await auth.savePhoto(file);
@@ -211,6 +243,18 @@ export default function ProfilePage({ picker = capacitorImagePicker }: { picker?
       if (shown.current) setBusy(false);
     }
   };
+
+  // A picture that came back after Android restarted the app while the camera or the gallery was open:
+  // uploaded as soon as the customer is known, as if it had just been picked.
+  const hasCustomer = cliente !== null;
+  useEffect(() => {
+    if (!restored || !hasCustomer || busy) return;
+    const photo = container.get(restoredPhotoProvider); // taken once, however often this runs
+    if (!photo) return;
+    container.set(restoredPhotoProvider, null);
+    void _upload(photo);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `_upload` is rebuilt on every render
+  }, [restored, hasCustomer, busy, container]);
 
   const startEditing = (c: Cliente) => {
     _fill(c);

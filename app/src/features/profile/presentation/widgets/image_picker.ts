@@ -5,9 +5,28 @@ export type PhotoSource = 'camera' | 'gallery';
 
 /** The device's image picker, as the profile screen uses it. */
 export interface ImagePicker {
-  /** One picture at full size and quality, or null when the customer backed out. */
+  /**
+   * One picture at full size and quality, or null when the customer backed out. Throws
+   * `PhotoAccessDenied` when the customer has refused the app the camera or the photos.
+   */
   pick(source: PhotoSource): Promise<PickedFile | null>;
+  /** Opens the app's page in the phone's settings, where the access can be allowed. */
+  openSettings(): Promise<void>;
 }
+
+/** The customer has refused the app access to the camera (or to the photos). */
+export class PhotoAccessDenied extends Error {
+  constructor(readonly source: PhotoSource) {
+    super(source === 'camera' ? 'camera access refused' : 'photo access refused');
+    this.name = 'PhotoAccessDenied';
+  }
+}
+
+/** The camera plugin's codes for a refused camera and a refused photo library. */
+const ACCESS_REFUSED: Readonly<Record<string, PhotoSource>> = {
+  'OS-PLUG-CAMR-0003': 'camera',
+  'OS-PLUG-CAMR-0005': 'gallery',
+};
 
 const EXTENSIONS: Readonly<Record<string, string>> = {
   'image/jpeg': 'jpg',
@@ -19,6 +38,18 @@ const EXTENSIONS: Readonly<Record<string, string>> = {
 
 /** The picker reports a customer who backed out as a cancellation. */
 const isCancel = (error: unknown): boolean => /cancel/i.test(String((error as Error)?.message ?? error));
+
+/**
+ * What a failed pick means for the screen: null when the customer backed out, `PhotoAccessDenied` when
+ * the camera or the photos were refused (the plugin's own message is in English), else the failure.
+ */
+export function pickFailure(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  const refused = typeof code === 'string' ? ACCESS_REFUSED[code] : undefined;
+  if (refused) return new PhotoAccessDenied(refused);
+  if (isCancel(error)) return null;
+  return error;
+}
 
 /**
  * The picture as picked: read from its web path unchanged. On the phone its path is the file's own; in a
@@ -66,8 +97,37 @@ export const capacitorImagePicker: ImagePicker = {
       const first = results[0];
       return first ? pickedFile(first) : null;
     } catch (error) {
-      if (isCancel(error)) return null;
-      throw error;
+      const failure = pickFailure(error);
+      if (failure === null) return null;
+      throw failure as Error; // the plugin's own failure, rethrown as it came
     }
   },
+  async openSettings() {
+    const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
+    await NativeSettings.open({
+      optionAndroid: AndroidSettings.ApplicationDetails,
+      optionIOS: IOSSettings.App,
+    });
+  },
 };
+
+/**
+ * A picture that reached the app after Android had stopped it while the camera or the gallery was
+ * open: the restarted app receives the picker's result as a restored result. Null for any other result
+ * (another plugin, a failure, no picture).
+ */
+export function restoredPhoto(event: {
+  pluginId: string;
+  methodName: string;
+  success: boolean;
+  data?: unknown;
+}): PickedFile | null {
+  if (event.pluginId !== 'Camera' || !event.success || !event.data) return null;
+  const data = event.data as MediaResult & { results?: MediaResult[] };
+  if (event.methodName === 'takePhoto') return pickedFile(data);
+  if (event.methodName === 'chooseFromGallery') {
+    const first = data.results?.[0];
+    return first ? pickedFile(first) : null;
+  }
+  return null;
+}
