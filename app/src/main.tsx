@@ -8,7 +8,6 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 // First, so the screens' own styles (imported below) come after them.
 import './core/theme/theme.css';
-import { Capacitor } from '@capacitor/core';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -20,8 +19,7 @@ import { categoriesProvider, productsProvider } from './core/providers/catalog_p
 import type { Container } from './core/providers/container';
 import { createContainer } from './core/providers/container';
 import { earlyRepliesArrived } from './core/network/early_replies';
-import { startShell } from './core/router/app_shell';
-import { ensureShell } from './core/router/shell';
+import { listenForRestoredPhoto, startShell } from './core/router/app_shell';
 import { AppTheme, applyTheme } from './core/theme/app_theme';
 import { startServiceWorker } from './core/web_app/service_worker';
 import { startUp } from './start_up';
@@ -79,17 +77,6 @@ function firstPaintReady(container: Container): Promise<void> {
 
 // The first paint already has the theme's colours.
 applyTheme(AppTheme.light);
-
-/**
- * On the phone, a profile picture the camera or the gallery hands over after Android restarted the app
- * (it was stopped while they were open) goes on to the profile screen. Loaded after start-up.
- */
-function listenForRestoredPhoto(container: Container): void {
-  if (!Capacitor.isNativePlatform()) return;
-  void import('./features/profile/presentation/providers/restored_photo')
-    .then(({ listenForRestoredPhoto }) => listenForRestoredPhoto(container, ensureShell))
-    .catch(() => undefined);
-}
 
 void startUp({
   notifications: NotificationService,

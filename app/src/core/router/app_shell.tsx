@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Component, lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import type { Container } from '../providers/container';
 import { whenIdle } from '../utils/after_paint';
 import { originAnswers } from './code_load';
 import { CodeOfflinePage } from './code_offline_page';
@@ -30,6 +31,17 @@ const IDLE_PRELOAD_FALLBACK_MS = 1500;
 /** Adds a module to fetch when the browser is idle (sheets, dialogs, toasts of the first screen). */
 export function preloadWhenIdle(load: () => Promise<unknown>): void {
   preloads.push(load);
+}
+
+/**
+ * On the phone, a profile picture the camera or the gallery hands over after Android restarted the app
+ * (it was stopped while they were open) goes on to the profile screen. Its code is loaded after start-up.
+ */
+export function listenForRestoredPhoto(container: Container): void {
+  if (!Capacitor.isNativePlatform()) return;
+  void import('../../features/profile/presentation/providers/restored_photo')
+    .then(({ listenForRestoredPhoto }) => listenForRestoredPhoto(container, ensureShell))
+    .catch(() => undefined);
 }
 
 /**
