@@ -19,7 +19,7 @@ export interface PushMessage {
 
 /** The push-messaging service, as the app uses it. */
 export interface PushMessaging {
-  /** Asks for permission, registers with the service and subscribes; throws where push is unavailable. */
+  /** Subscribes, and registers with the service once notifications are allowed; throws where push is unavailable. */
   start(handlers: {
     onToken: (token: string) => void;
     onMessage: (message: PushMessage) => void;
