@@ -1,8 +1,10 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
+  APP_DIR,
   androidBuildEnv,
   androidSettingsFaults,
   buildForAndroid,
@@ -28,6 +30,17 @@ describe('android:sync', () => {
     ['HTTPS addresses elsewhere', { VITE_SHOP_BASE_URL: SHOP, VITE_CEP_BASE_URL: CEP }, 0],
   ])('with %s, finds %i faults', (_case, env, faults) => {
     expect(androidSettingsFaults(env)).toHaveLength(faults);
+  });
+
+  it('as a command, refuses before building when the shop is the phone itself', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'android_sync.ts'], {
+      cwd: APP_DIR,
+      env: { ...process.env, VITE_SHOP_BASE_URL: 'https://localhost/site_novo/', VITE_CEP_BASE_URL: '' },
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain('android:sync refused');
+    expect(run.stdout).not.toContain('vite');
   });
 
   it('switches push on only when the Android project holds a Firebase configuration', () => {
