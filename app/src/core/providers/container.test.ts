@@ -268,42 +268,60 @@ describe('async notifier', () => {
     expect(readNotifier(c, counter)).toBe(readNotifier(c, counter));
   });
 
-  it("with an owner, a reload for another owner carries nothing of the last one's value, nor does its failure", async () => {
-    const c = createContainer();
-    const owner = stateProvider<{ readonly id: string; readonly fails?: boolean }>({ id: 'ana' });
-    class OwnedNotifier extends AsyncNotifier<string> {
-      build(get: Getter): Promise<string> {
-        const { id, fails } = get(owner);
-        return fails ? Promise.reject(new Error('401')) : Promise.resolve(`book of ${id}`);
-      }
-    }
-    const book = asyncNotifierProvider(() => new OwnedNotifier(), 'book', {
-      ownerOf: (get) => get(owner).id,
-    });
-    const log: string[] = [];
-    const stop = c.sub(book, () => log.push(show(c.get(book))));
-    log.push(show(c.get(book)));
-    // Each change is waited for until its loading state and its outcome are in.
-    await vi.waitFor(() => expect(log).toHaveLength(2));
-    c.set(owner, { id: 'ana' }); // the same owner, a new record: the value stays while it reloads
-    await vi.waitFor(() => expect(log).toHaveLength(4));
-    c.set(owner, { id: 'bia', fails: true });
-    await vi.waitFor(() => expect(log).toHaveLength(6));
-    c.set(owner, { id: 'bia' });
-    await vi.waitFor(() => expect(log).toHaveLength(8));
-    stop();
+  it.each([
+    [
+      'an async notifier',
+      (load: (get: Getter) => Promise<string>, ownerOf: (get: Getter) => unknown) => {
+        class OwnedNotifier extends AsyncNotifier<string> {
+          build(get: Getter): Promise<string> {
+            return load(get);
+          }
+        }
+        return asyncNotifierProvider(() => new OwnedNotifier(), 'book', { ownerOf });
+      },
+    ],
+    [
+      'a future provider',
+      (load: (get: Getter) => Promise<string>, ownerOf: (get: Getter) => unknown) =>
+        futureProvider(load, 'book', { ownerOf }),
+    ],
+  ])(
+    "with an owner, %s reloading for another owner carries nothing of the last one's value, nor does its failure",
+    async (_kind, make) => {
+      const c = createContainer();
+      const owner = stateProvider<{ readonly id: string; readonly fails?: boolean }>({ id: 'ana' });
+      const book = make(
+        (get) => {
+          const { id, fails } = get(owner);
+          return fails ? Promise.reject(new Error('401')) : Promise.resolve(`book of ${id}`);
+        },
+        (get) => get(owner).id,
+      );
+      const log: string[] = [];
+      const stop = c.sub(book, () => log.push(show(c.get(book))));
+      log.push(show(c.get(book)));
+      // Each change is waited for until its loading state and its outcome are in.
+      await vi.waitFor(() => expect(log).toHaveLength(2));
+      c.set(owner, { id: 'ana' }); // the same owner, a new record: the value stays while it reloads
+      await vi.waitFor(() => expect(log).toHaveLength(4));
+      c.set(owner, { id: 'bia', fails: true });
+      await vi.waitFor(() => expect(log).toHaveLength(6));
+      c.set(owner, { id: 'bia' });
+      await vi.waitFor(() => expect(log).toHaveLength(8));
+      stop();
 
-    expect(log).toEqual([
-      'loading',
-      'data:book of ana',
-      'loading(reload):book of ana',
-      'data:book of ana',
-      'loading(reload)',
-      'error(Error: 401)',
-      'loading(reload)',
-      'data:book of bia',
-    ]);
-  });
+      expect(log).toEqual([
+        'loading',
+        'data:book of ana',
+        'loading(reload):book of ana',
+        'data:book of ana',
+        'loading(reload)',
+        'error(Error: 401)',
+        'loading(reload)',
+        'data:book of bia',
+      ]);
+    },
+  );
 
   it('keeps one notifier per container', () => {
     const counter = asyncNotifierProvider(() => new CounterNotifier(stateProvider(0)));

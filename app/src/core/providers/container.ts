@@ -175,9 +175,16 @@ function reuse<T>(previous: Tracked<T> | undefined, run: Run, state: AsyncValue<
   return previous?.run === run && previous.state === state ? previous : { run, state };
 }
 
-/** Future provider: runs its load once and keeps the outcome until a watched provider changes or it is invalidated. */
-export function futureProvider<T>(load: (get: Getter) => Promise<T>, label?: string): FutureProvider<T> {
-  const machine = loadMachine(load);
+/**
+ * Future provider: runs its load once and keeps the outcome until a watched provider changes or it is
+ * invalidated. With `ownerOf`, a load for another owner carries nothing of the previous owner's value.
+ */
+export function futureProvider<T>(
+  load: (get: Getter) => Promise<T>,
+  label?: string,
+  options: LoadOptions = {},
+): FutureProvider<T> {
+  const machine = loadMachine(load, options);
   const p = atom(
     (get) => get(machine.trackedAtom).state,
     (_get, set) => set(machine.refreshAtom, (n) => n + 1),

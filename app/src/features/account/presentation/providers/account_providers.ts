@@ -1,8 +1,9 @@
-import { selectAtom } from 'jotai/utils';
 import { apiClientProvider } from '../../../../core/providers/app_providers';
-import { valueOf } from '../../../../core/providers/async_value';
 import { futureProvider, provider } from '../../../../core/providers/container';
-import { authProvider } from '../../../auth/presentation/providers/auth_providers';
+import {
+  ownedByCustomer,
+  sessionCustomerProvider,
+} from '../../../auth/presentation/providers/auth_providers';
 import { AccountRemoteDataSource } from '../../data/datasources/account_remote_data_source';
 import { AccountRepository } from '../../data/repositories/account_repository';
 
@@ -12,23 +13,33 @@ export const accountRepositoryProvider = provider(
 );
 
 /**
- * The session as the account loads see it: the signed-in customer or null. It changes on sign-in,
- * sign-out and a profile change, so one customer's figures are never shown to the next.
+ * The account's loads: kept for the life of the app, loaded again at every change of session (sign-in,
+ * sign-out, a profile change). Each belongs to the signed-in customer: a load for another customer
+ * carries nothing of the previous one's figures, coupons or points.
  */
-const sessionCustomer = selectAtom(authProvider, (state) => valueOf(state) ?? null);
+export const accountSummaryProvider = futureProvider(
+  (get) => {
+    get(sessionCustomerProvider);
+    return get(accountRepositoryProvider).summary();
+  },
+  'accountSummaryProvider',
+  ownedByCustomer,
+);
 
-/** The account overview; kept for the life of the app, loaded again at every change of session. */
-export const accountSummaryProvider = futureProvider((get) => {
-  get(sessionCustomer);
-  return get(accountRepositoryProvider).summary();
-}, 'accountSummaryProvider');
+export const accountCouponsProvider = futureProvider(
+  (get) => {
+    get(sessionCustomerProvider);
+    return get(accountRepositoryProvider).coupons();
+  },
+  'accountCouponsProvider',
+  ownedByCustomer,
+);
 
-export const accountCouponsProvider = futureProvider((get) => {
-  get(sessionCustomer);
-  return get(accountRepositoryProvider).coupons();
-}, 'accountCouponsProvider');
-
-export const accountLoyaltyProvider = futureProvider((get) => {
-  get(sessionCustomer);
-  return get(accountRepositoryProvider).loyalty();
-}, 'accountLoyaltyProvider');
+export const accountLoyaltyProvider = futureProvider(
+  (get) => {
+    get(sessionCustomerProvider);
+    return get(accountRepositoryProvider).loyalty();
+  },
+  'accountLoyaltyProvider',
+  ownedByCustomer,
+);

@@ -1,9 +1,12 @@
 import type { Getter } from 'jotai';
-import { selectAtom } from 'jotai/utils';
 import { apiClientProvider } from '../../../../core/providers/app_providers';
-import { AsyncValue, valueOf } from '../../../../core/providers/async_value';
+import { AsyncValue } from '../../../../core/providers/async_value';
 import { AsyncNotifier, asyncNotifierProvider, provider } from '../../../../core/providers/container';
-import { authProvider } from '../../../auth/presentation/providers/auth_providers';
+import {
+  ownedByCustomer,
+  sessionCustomerProvider,
+  sessionOwnerProvider,
+} from '../../../auth/presentation/providers/auth_providers';
 import { AddressRemoteDataSource } from '../../data/datasources/address_remote_data_source';
 import type { AddressBook } from '../../data/models/address_book';
 import type { ClientAddress } from '../../data/models/client_address';
@@ -15,16 +18,6 @@ export const addressRepositoryProvider = provider(
 );
 
 /**
- * The session as the address book sees it: the signed-in customer or null. It changes on sign-in,
- * sign-out and a profile change (a new customer record), not while the session store merely shows
- * that an operation is running.
- */
-const sessionCustomer = selectAtom(authProvider, (state) => valueOf(state) ?? null);
-
-/** Whose book it is: the signed-in customer's id, or null for a visitor. */
-const bookOwner = selectAtom(sessionCustomer, (cliente) => cliente?.id ?? null);
-
-/**
  * The customer's address book, loaded again whenever the session changes (observers keep the previous
  * book while it reloads for the same customer; another customer, or a visitor, never sees it).
  * Operations set the book the server answered; there is no optimistic change, and a failed operation
@@ -32,7 +25,7 @@ const bookOwner = selectAtom(sessionCustomer, (cliente) => cliente?.id ?? null);
  */
 export class AddressBookNotifier extends AsyncNotifier<AddressBook> {
   build(get: Getter): Promise<AddressBook> {
-    get(sessionCustomer);
+    get(sessionCustomerProvider);
     return get(addressRepositoryProvider).list();
   }
 
@@ -53,11 +46,11 @@ export class AddressBookNotifier extends AsyncNotifier<AddressBook> {
   }
 
   private async _mutate(operation: (repository: AddressRepository) => Promise<AddressBook>): Promise<void> {
-    const owner = this.read(bookOwner);
+    const owner = this.read(sessionOwnerProvider);
     const book = await operation(this.read(addressRepositoryProvider));
     // The answer is the book of the customer who asked: if another session has begun since (signed
     // out, someone else signed in), it is nobody's book on this device any more.
-    if (this.read(bookOwner) === owner) this.setState(AsyncValue.data(book));
+    if (this.read(sessionOwnerProvider) === owner) this.setState(AsyncValue.data(book));
   }
 }
 
@@ -65,5 +58,5 @@ export class AddressBookNotifier extends AsyncNotifier<AddressBook> {
 export const addressBookProvider = asyncNotifierProvider(
   () => new AddressBookNotifier(),
   'addressBookProvider',
-  { ownerOf: (get) => get(bookOwner) },
+  ownedByCustomer,
 );

@@ -5,7 +5,7 @@ import { valueOf } from '../../../../core/providers/async_value';
 import { futureProvider, provider } from '../../../../core/providers/container';
 import { indexedDbKeyValueStore, movedKeyValueStore } from '../../../../core/storage/indexed_db_store';
 import { preferencesStoreProvider } from '../../../../core/storage/preferences_store';
-import { authProvider } from '../../../auth/presentation/providers/auth_providers';
+import { authProvider, ownedByCustomer } from '../../../auth/presentation/providers/auth_providers';
 import { CheckoutRemoteDataSource } from '../../data/datasources/checkout_remote_data_source';
 import { PendingOrderLocalDataSource } from '../../data/datasources/pending_order_local_data_source';
 import type { LoyaltyInfo } from '../../data/models/loyalty_info';
@@ -30,16 +30,20 @@ const sessionCustomerId = selectAtom(authProvider, (state) => valueOf(state)?.id
  * the run (dropped after each placed order); loaded again when another customer signs in, so a
  * visitor who signs in at the checkout sees their reward and nobody sees another customer's points.
  */
-export const loyaltyProvider = futureProvider(async (get): Promise<LoyaltyInfo | null> => {
-  const customerId = get(sessionCustomerId);
-  const repository = get(checkoutRepositoryProvider);
-  if (customerId === null) return null;
-  try {
-    return await repository.loyalty();
-  } catch {
-    return null;
-  }
-}, 'loyaltyProvider');
+export const loyaltyProvider = futureProvider(
+  async (get): Promise<LoyaltyInfo | null> => {
+    const customerId = get(sessionCustomerId);
+    const repository = get(checkoutRepositoryProvider);
+    if (customerId === null) return null;
+    try {
+      return await repository.loyalty();
+    } catch {
+      return null;
+    }
+  },
+  'loyaltyProvider',
+  ownedByCustomer,
+);
 
 /**
  * Where the keys of orders sent without a confirmed outcome are kept. In a browser several tabs may

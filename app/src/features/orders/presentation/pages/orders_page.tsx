@@ -51,10 +51,13 @@ export default function OrdersPage() {
   /** The failure on screen, kept while "Tentar novamente" or a pull reloads. */
   const lastError = useRef<unknown>(null);
 
+  // A refresh (pull-to-refresh, "Tentar novamente") keeps what was shown, the list or the failure,
+  // until its result arrives; any other load (the first, or one for another session) shows the
+  // spinner, so no failure of the previous session stays on screen either.
+  const refreshing = state.status === 'loading' && state.isRefreshing;
   if (state.status === 'error') lastError.current = state.error;
-  else if (state.status === 'data') lastError.current = null;
+  else if (!refreshing) lastError.current = null;
 
-  // A reload keeps what was shown (the list, or the failure) until its result arrives.
   const orders = state.status !== 'error' && state.hasValue ? (state.value ?? []) : null;
   const error = state.status === 'error' ? state.error : orders === null ? lastError.current : null;
 

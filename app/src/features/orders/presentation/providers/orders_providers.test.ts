@@ -18,27 +18,40 @@ const afterTask = () => new Promise((resolve) => setTimeout(resolve, 5));
 function setUp() {
   const container = createContainer();
   let loads = 0;
+  /** While set, a list load waits for it: the shop's reply is held back. */
+  let held: Promise<void> | null = null;
   const detailLoads: number[] = [];
   overrideProvider(container, authRepositoryProvider, {
     restoreSession: async () => ({ id: 1, nome: 'Ana' }) as unknown as Cliente,
+    login: async () => ({ id: 2, nome: 'Bia' }) as unknown as Cliente,
     logout: async () => undefined,
   } as unknown as AuthRepository);
   overrideProvider(container, ordersRepositoryProvider, {
     myOrders: async () => {
       loads += 1;
-      return [{ id: loads } as OrderSummary];
+      const load = loads;
+      if (held) await held;
+      return [{ id: load } as OrderSummary];
     },
     detail: async (id: number) => {
       detailLoads.push(id);
       return { id };
     },
   } as unknown as OrdersRepository);
-  return { container, loads: () => loads, detailLoads };
+  const holdReplies = () => {
+    let release!: () => void;
+    held = new Promise((resolve) => (release = resolve));
+    return () => {
+      held = null;
+      release();
+    };
+  };
+  return { container, loads: () => loads, detailLoads, holdReplies };
 }
 
 describe('the order providers', () => {
-  it('keep the list for the run, reload it on invalidation showing the old one meanwhile, and drop it when the customer leaves', async () => {
-    const { container, loads } = setUp();
+  it('keep the list for the run, reload it on invalidation showing the old one meanwhile, and carry nothing of it to another customer', async () => {
+    const { container, loads, holdReplies } = setUp();
     const stop = container.sub(myOrdersProvider, () => undefined);
     await vi.waitFor(() => expect(container.get(myOrdersProvider).status).toBe('data'));
     const loadedWithSession = loads();
@@ -60,8 +73,16 @@ describe('the order providers', () => {
     });
     await vi.waitFor(() => expect(loads()).toBe(loadedWithSession + 1));
 
+    // Another customer: while their list is on its way, nothing of the previous customer's is held.
+    const release = holdReplies();
     await readNotifier(container, authProvider).logout();
-    await vi.waitFor(() => expect(loads()).toBe(loadedWithSession + 2));
+    expect(container.get(myOrdersProvider)).toMatchObject({ status: 'loading', hasValue: false });
+    await readNotifier(container, authProvider).login('71988880000', 'senha12');
+    expect(container.get(myOrdersProvider)).toMatchObject({ status: 'loading', hasValue: false });
+    release();
+    await vi.waitFor(() =>
+      expect(container.get(myOrdersProvider)).toMatchObject({ status: 'data', value: [{ id: loads() }] }),
+    );
     again();
   });
 

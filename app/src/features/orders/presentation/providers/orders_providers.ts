@@ -1,12 +1,13 @@
 import type { WritableAtom } from 'jotai';
-import { selectAtom } from 'jotai/utils';
 import { apiClientProvider } from '../../../../core/providers/app_providers';
-import { valueOf } from '../../../../core/providers/async_value';
 import type { AsyncValue } from '../../../../core/providers/async_value';
 import { family, futureProvider, provider, streamProvider } from '../../../../core/providers/container';
 import type { StreamProvider } from '../../../../core/providers/container';
 import type { OrderStatus } from '../../data/models/order_status';
-import { authProvider } from '../../../auth/presentation/providers/auth_providers';
+import {
+  ownedByCustomer,
+  sessionCustomerProvider,
+} from '../../../auth/presentation/providers/auth_providers';
 import { OrdersRemoteDataSource } from '../../data/datasources/orders_remote_data_source';
 import { OrdersRepository } from '../../data/repositories/orders_repository';
 import { documentForeground } from './foreground';
@@ -20,14 +21,18 @@ export const ordersRepositoryProvider = provider(
 /** Whether the app is shown; the status loops ask nothing while it is hidden. */
 export const foregroundProvider = provider(() => documentForeground(), 'foregroundProvider');
 
-/** The customer the session holds (or null): a sign-in, a sign-out or a profile change is a change. */
-const sessionCustomer = selectAtom(authProvider, (state) => valueOf(state) ?? null);
-
-/** The signed-in customer's orders; dropped whenever the session's customer changes. */
-export const myOrdersProvider = futureProvider((get) => {
-  get(sessionCustomer);
-  return get(ordersRepositoryProvider).myOrders();
-}, 'myOrdersProvider');
+/**
+ * The signed-in customer's orders; loaded again whenever the session changes (a sign-in, a sign-out,
+ * a profile change). A load for another customer carries nothing of the previous customer's list.
+ */
+export const myOrdersProvider = futureProvider(
+  (get) => {
+    get(sessionCustomerProvider);
+    return get(ordersRepositoryProvider).myOrders();
+  },
+  'myOrdersProvider',
+  ownedByCustomer,
+);
 
 /** One order's detail, while a screen shows it. */
 export const orderDetailProvider = family(
