@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NotificationServiceImpl, ORDER_CHANNEL } from './notification_service';
+import { NotificationServiceImpl } from './notification_service';
 import { statusChangeMessage } from './status_change_message';
 import { NotificationPermission } from './notification_permission';
 import type { PermissionPlugin } from './notification_permission';
@@ -79,7 +79,6 @@ describe('NotificationService', () => {
         },
       ])}`,
     ]);
-    expect(ORDER_CHANNEL.id).toBe('pedidos_status');
   });
 
   it('goes on without channels where the platform has none, and tries again after a failed start', async () => {

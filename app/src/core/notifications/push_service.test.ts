@@ -74,6 +74,28 @@ describe('push registration', () => {
     ]);
   });
 
+  it.each([
+    ['fails', 500 as const],
+    ['is never answered (no network)', 'never' as const],
+  ])(
+    'registers the token again at the next sign-in when the removal at sign-out %s',
+    async (_why, removal) => {
+      const { client, sent } = shopClient(['ok', removal]);
+      const push = new PushServiceImpl(phone('tok-1').messaging, notifier());
+      await push.init(client);
+      await push.registerForCurrentUser();
+      const signOut = push.unregister();
+      await vi.advanceTimersByTimeAsync(UNREGISTER_WAIT_MS);
+      await signOut;
+      await push.registerForCurrentUser();
+      expect(sent.map((s) => s.body)).toEqual([
+        { token_fcm: 'tok-1' },
+        { token_fcm: 'tok-1', remover: true },
+        { token_fcm: 'tok-1' },
+      ]);
+    },
+  );
+
   it('sends a refreshed token at once, and a failed registration again at the next trigger', async () => {
     const { client, sent } = shopClient([500]);
     const device = phone('tok-1');

@@ -58,6 +58,8 @@ export class PushServiceImpl {
   private ready = false;
   private client: ApiClient | undefined;
   private lastRegistered: string | null = null;
+  /** Counts sign-outs, so a registration still on its way at one is not remembered. */
+  private signOuts = 0;
 
   constructor(
     private readonly messaging: () => PushMessaging = capacitorMessaging,
@@ -105,6 +107,10 @@ export class PushServiceImpl {
    * (a removal still on its way may yet arrive).
    */
   async unregister(): Promise<void> {
+    // Forgotten at every sign-out, whether or not the shop hears of the removal: the next sign-in
+    // registers the token for its own customer, so the shop stops tying it to this one.
+    this.lastRegistered = null;
+    this.signOuts += 1;
     await within(this.remove(), UNREGISTER_WAIT_MS, undefined);
   }
 
@@ -113,7 +119,6 @@ export class PushServiceImpl {
       const token = await this.currentToken();
       if (!token || !this.client) return;
       await this.client.post(REGISTRATION, anyObject, { body: { token_fcm: token, remover: true } });
-      this.lastRegistered = null;
     } catch {
       // A failed removal is not reported.
     }
@@ -128,9 +133,11 @@ export class PushServiceImpl {
 
   private async register(token: string): Promise<void> {
     if (token === this.lastRegistered || !this.client) return;
+    const signOuts = this.signOuts;
     try {
       await this.client.post(REGISTRATION, anyObject, { body: { token_fcm: token } });
-      this.lastRegistered = token;
+      // A registration answered after a sign-out was for the customer who left.
+      if (signOuts === this.signOuts) this.lastRegistered = token;
     } catch {
       // Nothing remembered, so the next trigger sends it again.
     }
