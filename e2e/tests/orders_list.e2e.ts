@@ -99,3 +99,25 @@ test.describe('the orders list', () => {
     await expect(cards(page)).toHaveCount(5);
   });
 });
+
+test.describe('the time of an order on a phone set to another zone than the shop`s', () => {
+  test.use({ timezoneId: 'Asia/Tokyo' });
+
+  test('the list and the detail show the same time, on the phone`s clock', async ({ page }) => {
+    await signInAsDemo(page);
+    const { id } = await placeOrder(page);
+    const { pedido } = (await callShopAsApp(page, `api/pedido_detalhe.php?id=${id}`)) as {
+      pedido: { criado_em: string };
+    };
+    const onPhone = await page.evaluate((at) => {
+      const d = new Date(at);
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} às ${two(d.getHours())}:${two(d.getMinutes())}`;
+    }, pedido.criado_em);
+
+    await page.goto('/pedidos');
+    await expect(cards(page).first().locator('.order-card-date')).toHaveText(onPhone);
+    await cards(page).first().click();
+    await expect(page.getByTestId('order-detail')).toContainText(onPhone);
+  });
+});

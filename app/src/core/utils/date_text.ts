@@ -13,9 +13,10 @@ interface ClockTime {
 }
 
 /**
- * An ISO 8601 date or date-time from the shop as it is shown: as written when it names no zone, in UTC
- * when it names one (Z or an offset). Null when it does not parse, or when a part is out of range
- * (month 13, 31 February, 25 h).
+ * An ISO 8601 date or date-time from the shop on the phone's clock: a text that names its zone (Z or
+ * an offset) is a moment, shown in the phone's local time; a text without a zone (or a date alone) is
+ * already a time on the shop's clock and is shown as written. Null when it does not parse, or when a
+ * part is out of range (month 13, 31 February, 25 h).
  */
 function clockTime(value: string): ClockTime | null {
   const m = ISO.exec(value.trim());
@@ -38,26 +39,27 @@ function clockTime(value: string): ClockTime | null {
   ) {
     return null;
   }
-  let at = written;
-  if (zone && zone.toUpperCase() !== 'Z') {
+  if (!zone) return { year, month, day, hour, minute };
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
     const sign = zone.startsWith('-') ? -1 : 1;
     const digits = zone.slice(1).replace(':', '');
-    const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-    at = new Date(written.getTime() - sign * offset * 60_000);
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
   }
+  const at = new Date(written.getTime() - offsetMinutes * 60_000);
   return {
-    year: at.getUTCFullYear(),
-    month: at.getUTCMonth() + 1,
-    day: at.getUTCDate(),
-    hour: at.getUTCHours(),
-    minute: at.getUTCMinutes(),
+    year: at.getFullYear(),
+    month: at.getMonth() + 1,
+    day: at.getDate(),
+    hour: at.getHours(),
+    minute: at.getMinutes(),
   };
 }
 
 /**
  * An ISO 8601 date or date-time from the shop as day/month/year (two-digit day and month, the year as
- * is), or null when it does not parse. A date-time that names its zone (Z or an offset) is dated by its
- * UTC day; one without a zone by the day written.
+ * is), or null when it does not parse. A date-time that names its zone (Z or an offset) is dated by
+ * the phone's local day; one without a zone by the day written.
  */
 export function dayMonthYear(value: string): string | null {
   const at = clockTime(value);

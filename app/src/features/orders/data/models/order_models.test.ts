@@ -36,8 +36,16 @@ describe('order status words', () => {
       '\u2014',
     ]);
     expect(OrderStatus.values.filter(OrderStatus.isFinal)).toEqual(['finalizado', 'cancelado']);
-    expect(OrderStatus.colour('pendente')).toBe('#E0A800');
-    expect(OrderStatus.colour('cancelado')).toBe(OrderStatus.colour('desconhecido'));
+    // Ionic's mid grey (its "medium" colour) for a cancelled or unknown status.
+    expect(OrderStatus.values.map(OrderStatus.colour)).toEqual([
+      '#E0A800',
+      '#D13A0F',
+      '#0D6EFD',
+      '#198754',
+      '#636469',
+      '#0D6EFD',
+      '#636469',
+    ]);
   });
 });
 
@@ -97,11 +105,24 @@ describe('pagamentoLabel', () => {
 describe('order records from the shop replies', () => {
   it('reads a list row with numbers sent as texts and defaults for what is missing', () => {
     expect(
-      OrderSummary.fromJson({ id: '42', data: '05/03/2024 08:07', total: '19.90', status: 'em_preparo' }),
-    ).toEqual({ id: 42, data: '05/03/2024 08:07', total: 19.9, status: 'emPreparo', tipoVenda: 'delivery' });
+      OrderSummary.fromJson({
+        id: '42',
+        data: '05/03/2024 08:07',
+        criado_em: '2024-03-05T11:07:00.000Z',
+        total: '19.90',
+        status: 'em_preparo',
+      }),
+    ).toEqual({
+      id: 42,
+      data: '05/03/2024 08:07',
+      criadoEm: '2024-03-05T11:07:00.000Z',
+      total: 19.9,
+      status: 'emPreparo',
+      tipoVenda: 'delivery',
+    });
     expect(
       OrderSummary.fromJson({ id: 'x', data: null, total: '19,90', status: null, tipo_venda: 'retirada' }),
-    ).toEqual({ id: 0, data: '', total: 0, status: 'desconhecido', tipoVenda: 'retirada' });
+    ).toEqual({ id: 0, data: '', criadoEm: '', total: 0, status: 'desconhecido', tipoVenda: 'retirada' });
     expect(() => OrderSummary.fromJson('row')).toThrow(TypeError);
   });
 

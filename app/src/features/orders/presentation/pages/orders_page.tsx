@@ -14,7 +14,7 @@ import { IonRefresher, IonRefresherContent } from '../../../../core/widgets/ioni
 import { authProvider } from '../../../auth/presentation/providers/auth_providers';
 import type { OrderSummary } from '../../data/models/order_summary';
 import { myOrdersProvider } from '../providers/orders_providers';
-import { _brl } from '../widgets/order_texts';
+import { _brl, orderCardDate } from '../widgets/order_texts';
 import { StatusBadge, StatusPill } from '../widgets/status_badge';
 import '../../../../core/widgets/page_centre.css';
 import { PageHeader, PageHeaderPill } from '../../../../core/widgets/page_header';
@@ -28,7 +28,7 @@ function _OrderCard({ order, onOpen }: { order: OrderSummary; onOpen: (id: numbe
       <StatusBadge status={order.status} icon={receiptOutline} />
       <span className="order-card-main">
         <span className="order-card-title">Pedido #{order.id}</span>
-        <span className="order-card-date">{order.data}</span>
+        <span className="order-card-date">{orderCardDate(order)}</span>
         <span className="order-card-tags">
           <StatusPill status={order.status} />
           <span>{order.tipoVenda}</span>

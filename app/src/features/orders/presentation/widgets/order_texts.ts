@@ -1,6 +1,7 @@
 import { AppConfig } from '../../../../core/config/app_config';
 import { dayMonthYearTime } from '../../../../core/utils/date_text';
 import { formatMoney } from '../../../../core/utils/money';
+import type { OrderSummary } from '../../data/models/order_summary';
 
 /** "R$ " + two decimals with a comma; a negative amount keeps its minus sign. */
 export function _brl(amount: number): string {
@@ -13,11 +14,17 @@ export function signedBrl(amount: number): string {
 }
 
 /**
- * A date-time text as "05/03/2024 às 08:07". A text without a zone is shown as written; one with a
- * zone designator or offset is shown in UTC. A text that does not parse is returned unchanged.
+ * A date-time text as "05/03/2024 às 08:07" on the phone's clock: a text without a zone is shown as
+ * written; one with a zone designator or offset in the phone's local time. A text that does not
+ * parse is returned unchanged.
  */
 export function dataHora(written: string): string {
   return dayMonthYearTime(written) ?? written;
+}
+
+/** An order card's date: the moment it was placed read as the detail reads it, else the list's text. */
+export function orderCardDate(order: OrderSummary): string {
+  return order.criadoEm !== '' ? dataHora(order.criadoEm) : order.data;
 }
 
 /** An order line's picture: absolute when it starts with "http", otherwise under the shop's uploads. */
