@@ -123,16 +123,18 @@ test.describe('following an order', () => {
     await expect(statusLabel(page)).toHaveText('Em preparo');
     expect(await notifications(page)).toHaveLength(1);
 
-    // Hidden, the app asks nothing; shown again, it asks at once.
+    // Hidden (the customer is in another app), the app still asks: the change made meanwhile raises one
+    // notification. Shown again, it asks at once and announces nothing twice.
     await setHidden(page, true);
-    const before = polls.length;
-    await nextPoll(page);
-    await nextPoll(page);
-    expect(polls.length).toBe(before);
     await shop.command('move', String(id), 'saiu_entrega');
+    await nextPoll(page);
+    await expect
+      .poll(async () => (await notifications(page)).map((n) => n.body))
+      .toEqual(['Seu pedido está sendo preparado.', 'Seu pedido saiu para entrega!']);
+    const before = polls.length;
     await setHidden(page, false);
+    await expect.poll(() => polls.length).toBe(before + 1);
     await expect(statusLabel(page)).toHaveText('Saiu para entrega');
-    expect(polls.length).toBe(before + 1);
     expect(await stepStates(page)).toEqual(['done', 'done', 'current', 'todo']);
     await expect
       .poll(async () => (await notifications(page)).map((n) => n.body))

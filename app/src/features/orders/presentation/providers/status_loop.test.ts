@@ -132,38 +132,31 @@ describe('the live status loop', () => {
     expect(loop.asked).toEqual([0]);
   });
 
-  it('asks nothing while hidden, and asks at once when the app is shown again', async () => {
-    const loop = run(['pendente', 'em_preparo', 'saiu_entrega', 'finalizado']);
+  it('asks on every 15 s while hidden, and asks at once when the app is shown again', async () => {
+    const loop = run(['pendente', 'pendente', 'em_preparo', 'em_preparo', 'saiu_entrega', 'finalizado']);
     await seconds(5);
     loop.foreground.set(false);
     await seconds(60);
-    expect(loop.asked).toEqual([0]);
-    loop.foreground.set(true);
-    await seconds(0);
-    expect(loop.asked).toEqual([0, 65_000]);
+    expect(loop.asked).toEqual([0, 15_000, 30_000, 45_000, 60_000]);
+    expect(loop.seen).toEqual(['pendente', 'pendente', 'emPreparo', 'emPreparo', 'saiuEntrega']);
     // Shown again before the wait is over: asked at once, and the old wait does not ask a second time.
     await seconds(4);
-    loop.foreground.set(false);
     loop.foreground.set(true);
     await seconds(0);
-    expect(loop.asked).toEqual([0, 65_000, 69_000]);
-    await seconds(14);
-    expect(loop.asked).toHaveLength(3);
-    await seconds(1);
-    expect(loop.asked).toEqual([0, 65_000, 69_000, 84_000]);
-    expect(loop.seen).toEqual(['pendente', 'emPreparo', 'saiuEntrega', 'finalizado']);
+    expect(loop.asked).toEqual([0, 15_000, 30_000, 45_000, 60_000, 69_000]);
+    await seconds(30);
+    expect(loop.asked).toHaveLength(6);
+    expect(loop.seen.at(-1)).toBe('finalizado');
   });
 
-  it('waits for the app to be shown before its first request, and does not ask twice when shown mid-request', async () => {
+  it('starts asking while hidden, and does not ask twice when shown mid-request', async () => {
     const loop = run([{ after: 2_000, word: 'pendente' }, 'em_preparo'], switchable(false));
-    await seconds(30);
-    expect(loop.asked).toEqual([]);
-    loop.foreground.set(true);
     await seconds(1);
+    loop.foreground.set(true);
     loop.foreground.set(false);
     loop.foreground.set(true);
     await seconds(1);
-    expect(loop.asked).toEqual([30_000]);
+    expect(loop.asked).toEqual([0]);
     expect(loop.seen).toEqual(['pendente']);
   });
 });

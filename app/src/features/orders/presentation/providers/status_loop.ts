@@ -15,8 +15,10 @@ export interface StatusLoopOptions {
 /**
  * The live status of one order: asks at once, then 15 s after each request has finished (requests never
  * overlap), until the order is finished or cancelled. A failed request is a `desconhecido` value and
- * the loop goes on. While the app is hidden no request is sent; when it comes back the status is asked
- * at once instead of waiting out the rest of the 15 s.
+ * the loop goes on. It goes on while the app is hidden (in another app, the screen off), so a change
+ * made meanwhile is announced by a notification; the browser or the phone may slow its timer then.
+ * When the app comes back to the front the status is asked at once instead of waiting out the rest of
+ * the 15 s.
  */
 export function statusLoop(
   statuses: (ids: readonly number[]) => Promise<ReadonlyMap<number, OrderStatus>>,
@@ -33,16 +35,9 @@ export function statusLoop(
     let ended = false;
     let inFlight = false;
     let timer: unknown = null;
-    /** The wait is over (or never started) but the app was hidden: ask as soon as it is shown. */
-    let due = false;
 
     const poll = async (): Promise<void> => {
       if (ended) return;
-      if (!foreground.isVisible()) {
-        due = true;
-        return;
-      }
-      due = false;
       inFlight = true;
       let status: OrderStatus;
       try {
@@ -64,9 +59,8 @@ export function statusLoop(
     };
 
     const unsubscribe = foreground.subscribe((visible) => {
-      if (ended || !visible || inFlight) return;
-      if (timer === null && !due) return;
-      if (timer !== null) clearTimer(timer);
+      if (ended || !visible || inFlight || timer === null) return;
+      clearTimer(timer);
       timer = null;
       void poll();
     });
