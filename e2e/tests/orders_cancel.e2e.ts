@@ -35,23 +35,31 @@ test.describe('cancelling an order and the detail screen`s other states', () => 
     await dialog.getByRole('button', { name: 'Voltar' }).click();
     await expect(dialog).toHaveCount(0);
     await cancelButton(page).click();
-    // The detail loads again after the cancellation; the clock jumps only once it has arrived.
-    const reloaded = page.waitForResponse((r) => r.url().includes('/api/pedido_detalhe.php'));
+    // No status reply arrives until the screen has shown the cancellation.
+    let answerStatus: () => void = () => undefined;
+    const statusHeld = new Promise<void>((resolve) => (answerStatus = resolve));
+    await page.route('**/api/get_order_status.php*', async (route) => {
+      await statusHeld;
+      await route.continue();
+    });
     await page
       .locator('ion-alert.order-cancel-alert')
       .getByRole('button', { name: 'Cancelar pedido' })
       .click();
     await expect(page.locator('ion-alert.order-cancel-alert')).toHaveCount(0);
-    await reloaded;
-    // The next poll brings the cancellation: the timeline goes, the line and the notice come.
-    await page.clock.fastForward(15_000);
+    // Once the shop has confirmed, the detail says so at once, without a status reply.
     await expect(statusLabel(page)).toHaveText('Cancelado');
     await expect(page.getByText('Este pedido foi cancelado.')).toBeVisible();
     await expect(page.getByTestId('order-timeline')).toHaveCount(0);
     await expect(cancelButton(page)).toBeDisabled();
+    // The next status reply brings the cancellation too: announced once, and polling ends.
+    answerStatus();
+    await page.unroute('**/api/get_order_status.php*');
+    await page.clock.fastForward(15_000);
     await expect
       .poll(() => notifications(page))
       .toEqual([{ title: `Pedido #${first.id}`, body: 'Seu pedido foi cancelado.', tag: String(first.id) }]);
+    await expect(statusLabel(page)).toHaveText('Cancelado');
     await shoot(page, 'detail-cancelado');
 
     // The kitchen takes the second order before the app has heard of it: the shop refuses and says why.
@@ -137,8 +145,20 @@ test.describe('cancelling an order and the detail screen`s other states', () => 
     await expectTapTargets(page, '.order-detail-page');
     await shoot(page, 'detail-error');
 
+    // "Tentar novamente" keeps the error view, never the skeleton, until the answer arrives.
     await page.unroute('**/api/pedido_detalhe.php*');
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/pedido_detalhe.php*', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    const retried = page.waitForRequest('**/api/pedido_detalhe.php*');
     await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await retried;
+    await expect(page.getByTestId('order-error')).toBeVisible();
+    await expect(page.getByRole('status', { name: 'Carregando pedido' })).toHaveCount(0);
+    answer();
     await expect(page.getByTestId('order-detail')).toBeVisible();
     await expect(statusLabel(page)).toHaveText('Comanda aberta');
     await expect(page.getByTestId('order-timeline')).toHaveCount(0);

@@ -79,6 +79,10 @@ export default function OrderDetailPage({ id }: { id: number }) {
   const summary = useWatch(accountSummaryProvider);
   const [busy, setBusy] = useState(false);
   const [actionError, setActionError] = useState<string | null>(null);
+  /** The shop has confirmed this screen's cancellation: the order reads as cancelled from then on. */
+  const [cancelConfirmed, setCancelConfirmed] = useState(false);
+  /** The failure on screen, kept while "Tentar novamente" or a pull loads the detail again. */
+  const shownFailure = useRef<{ readonly error: unknown } | null>(null);
   /** False while another page covers this one or after it closed: no toasts or state changes then. */
   const isShown = useRef(true);
   const mounted = useRef(true);
@@ -115,9 +119,14 @@ export default function OrderDetailPage({ id }: { id: number }) {
       : detailState.status === 'loading' && detailState.hasValue
         ? (detailState.value ?? null)
         : null;
+  // A reload keeps what was shown, the previous detail or the error view, until its answer arrives.
+  const refreshing = detailState.status === 'loading' && detailState.isRefreshing;
+  if (detailState.status === 'error') shownFailure.current = { error: detailState.error };
+  else if (!refreshing) shownFailure.current = null;
+  const failure = shownFailure.current;
   const liveValue: OrderStatus | null =
     live.status === 'data' ? live.value : live.hasValue ? (live.value ?? null) : null;
-  const status: OrderStatus | null = liveValue ?? detail?.status ?? null;
+  const status: OrderStatus | null = cancelConfirmed ? 'cancelado' : (liveValue ?? detail?.status ?? null);
   const whatsapp = valueOf(summary)?.whatsappEmpresa ?? '';
 
   const _cancel = async () => {
@@ -128,6 +137,7 @@ export default function OrderDetailPage({ id }: { id: number }) {
       setBusy(true);
       setActionError(null);
       await container.get(ordersRepositoryProvider).cancel(id);
+      if (mounted.current) setCancelConfirmed(true);
       invalidate(container, orderDetailProvider(id));
       invalidate(container, myOrdersProvider);
     } catch (error) {
@@ -159,8 +169,7 @@ export default function OrderDetailPage({ id }: { id: number }) {
   const _support = () => void openLink(whatsappLink(whatsapp, orderSupportMessage(id)));
 
   const _retry = () => {
-    if (detailState.status === 'error')
-      readNotifier(container, authProvider).handleUnauthorized(detailState.error);
+    if (failure) readNotifier(container, authProvider).handleUnauthorized(failure.error);
     invalidate(container, orderDetailProvider(id));
   };
 
@@ -171,7 +180,7 @@ export default function OrderDetailPage({ id }: { id: number }) {
   };
 
   let body;
-  if (detailState.status === 'error') {
+  if (failure) {
     body = (
       <div className="page-centre orders-centre" data-testid="order-error">
         <span className="orders-centre-icon" aria-hidden="true">
@@ -180,7 +189,7 @@ export default function OrderDetailPage({ id }: { id: number }) {
         <p>
           Não foi possível carregar o pedido.
           {'\n'}
-          {String(detailState.error)}
+          {String(failure.error)}
         </p>
         <IonButton className="orders-retry" shape="round" onClick={_retry}>
           Tentar novamente
