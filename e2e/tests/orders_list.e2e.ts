@@ -1,9 +1,27 @@
+import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations, expectTapTargets } from '../support/a11y.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { callShopAsApp, signInAsDemo } from '../support/session.ts';
 import { placeOrder, shoot } from '../support/orders.ts';
 
-const cards = (page: import('@playwright/test').Page) => page.getByTestId('order-card');
+const cards = (page: Page) => page.getByTestId('order-card');
+
+/** Drags the shown list down from its top, as a finger pulling to refresh. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const content = page.locator('.orders-page:not(.ion-page-hidden) ion-content');
+  await content.evaluate((c) => (c as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 16;
+  const point = (i: number) => ({ x, y: box.y + 20 + (340 * i) / steps });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  for (let i = 1; i <= steps; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 test.describe('the orders list', () => {
   test('empty, then every order newest first with the cancelled one, five more at a time, and a failed load retried', async ({
@@ -78,6 +96,31 @@ test.describe('the orders list', () => {
     await expect(page).toHaveURL(/\/pedidos$/);
     expect(listRequests).toBe(0);
 
+    // Back from a detail, the list is as the customer left it; opened again, it starts at five cards
+    // from the list kept for the run.
+    await expect(cards(page)).toHaveCount(12);
+    await page.goto('/conta');
+    const ordersRow = page.getByRole('button', { name: /^Meus pedidos/ });
+    await ordersRow.click();
+    await expect(cards(page)).toHaveCount(5);
+    await page.getByRole('button', { name: 'Carregar mais (7 restantes)' }).click();
+    await expect(cards(page)).toHaveCount(10);
+    await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
+    await expect(page).toHaveURL(/\/conta$/);
+    listRequests = 0;
+    await ordersRow.click();
+    await expect(page).toHaveURL(/\/pedidos$/);
+    await expect(cards(page)).toHaveCount(5);
+    await expect(page.getByRole('button', { name: 'Carregar mais (7 restantes)' })).toBeVisible();
+    expect(listRequests).toBe(0);
+
+    // Pull-to-refresh after "Carregar mais" shows five cards again.
+    await page.getByRole('button', { name: 'Carregar mais (7 restantes)' }).click();
+    await expect(cards(page)).toHaveCount(10);
+    await pullToRefresh(page);
+    await expect.poll(() => listRequests).toBe(1);
+    await expect(cards(page)).toHaveCount(5);
+
     // A failed load shows its message; "Tentar novamente" loads again.
     await page.route('**/api/meus_pedidos.php', (route) =>
       route.fulfill({
@@ -103,8 +146,11 @@ test.describe('the orders list', () => {
 test.describe('the time of an order on a phone set to another zone than the shop`s', () => {
   test.use({ timezoneId: 'Asia/Tokyo' });
 
-  test('the list and the detail show the same time, on the phone`s clock', async ({ page }) => {
+  test('the list and the detail show the same time, on the phone`s clock; exactly five orders need no button', async ({
+    page,
+  }) => {
     await signInAsDemo(page);
+    for (let i = 0; i < 4; i += 1) await placeOrder(page);
     const { id } = await placeOrder(page);
     const { pedido } = (await callShopAsApp(page, `api/pedido_detalhe.php?id=${id}`)) as {
       pedido: { criado_em: string };
@@ -117,6 +163,8 @@ test.describe('the time of an order on a phone set to another zone than the shop
 
     await page.goto('/pedidos');
     await expect(cards(page).first().locator('.order-card-date')).toHaveText(onPhone);
+    await expect(cards(page)).toHaveCount(5);
+    await expect(page.getByRole('button', { name: /Carregar mais/ })).toHaveCount(0);
     await cards(page).first().click();
     await expect(page.getByTestId('order-detail')).toContainText(onPhone);
   });

@@ -1,4 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import {
   chevronDownOutline,
@@ -48,6 +56,14 @@ export default function OrdersPage() {
   const navigation = useAppNavigation();
   const state = useWatch(myOrdersProvider);
   const [shownCount, setShownCount] = useState(PAGE);
+  // The page may stay in the navigation stack between visits: each new visit (not a return from a
+  // page pushed over it) starts again at five cards, from the list kept for the run.
+  const route = useIonRouter().routeInfo;
+  const lastRoute = useRef(route);
+  lastRoute.current = route;
+  useIonViewWillEnter(() => {
+    if (lastRoute.current.routeAction !== 'pop') setShownCount(PAGE);
+  });
   /** The failure on screen, kept while "Tentar novamente" or a pull reloads. */
   const lastError = useRef<unknown>(null);
 
