@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { OrderDetail } from '../../data/models/order_detail';
 import { _Actions, _FiscalCard, _ItensCard, timelineStep } from './order_detail_parts';
+import { qrCodeOutline, receiptOutline } from './order_icons';
 
 const detail = (pedido: Record<string, unknown>, itens: unknown[] = []) =>
   OrderDetail.fromJson({ success: true, pedido: { id: 57, ...pedido }, itens });
@@ -31,11 +32,30 @@ describe('the order detail parts', () => {
     expect(opened).toEqual(['https://loja.test/consulta']);
   });
 
-  it('shows another fiscal word as a plain receipt state, with nothing below', async () => {
-    const screen = await render(<_FiscalCard detail={detail({ fiscal_status: 'pendente' })} onOpen={noop} />);
-    await expect.element(screen.getByText('Nota fiscal', { exact: true })).toBeVisible();
-    expect(screen.getByRole('button').elements()).toHaveLength(0);
-  });
+  it.each(['pendente', 'constructor', 'toString', '__proto__'])(
+    'shows the fiscal word %j as a plain receipt state, with nothing below',
+    async (word) => {
+      const screen = await render(<_FiscalCard detail={detail({ fiscal_status: word })} onOpen={noop} />);
+      await expect.element(screen.getByText('Nota fiscal', { exact: true })).toBeVisible();
+      expect(screen.getByRole('button').elements()).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['pix', qrCodeOutline],
+    ['outro', receiptOutline],
+    ['constructor', receiptOutline],
+    ['hasOwnProperty', receiptOutline],
+  ])(
+    'shows the payment word %j with its own icon, a receipt for any word it does not know',
+    async (word, icon) => {
+      const screen = await render(<_ItensCard detail={detail({ total: 20, metodo_pagamento: word })} />);
+      const shown = screen.container.querySelector('.order-payment ion-icon') as HTMLElement & {
+        icon?: unknown;
+      };
+      expect(shown.icon).toBe(icon);
+    },
+  );
 
   it('writes the discount in green with the minus sign, hides zero fee and discount, and lists free options bare', async () => {
     const withDiscount = await render(

@@ -136,6 +136,11 @@ function _ItemRow({ item }: { item: OrderItem }) {
   return <OrderLine item={item} pictureSize={48} testId="order-item" />;
 }
 
+/** The table's own entry for a word from the shop: a word such as "constructor" finds no built-in. */
+function ownEntry<V>(table: Readonly<Record<string, V>>, word: string): V | undefined {
+  return Object.hasOwn(table, word) ? table[word] : undefined;
+}
+
 const PAYMENT_ICONS: Readonly<Record<string, string>> = {
   pix: qrCodeOutline,
   cartao: cardOutline,
@@ -193,7 +198,10 @@ export function _ItensCard({ detail }: { detail: OrderDetail }) {
         </div>
       </div>
       <p className="order-payment">
-        <IonIcon icon={PAYMENT_ICONS[detail.metodoPagamento] ?? receiptOutline} aria-hidden="true" />
+        <IonIcon
+          icon={ownEntry(PAYMENT_ICONS, detail.metodoPagamento) ?? receiptOutline}
+          aria-hidden="true"
+        />
         Pagamento: {pagamentoLabel(detail.metodoPagamento, detail.metodoSubtipo)}
       </p>
       {detail.observacao !== '' ? (
@@ -228,7 +236,7 @@ const PLAIN_FISCAL: { icon: string; colour: string; title: string; note?: string
 };
 
 export function _FiscalCard({ detail, onOpen }: { detail: OrderDetail; onOpen: (url: string) => void }) {
-  const look = FISCAL[detail.fiscalStatus] ?? PLAIN_FISCAL;
+  const look = ownEntry(FISCAL, detail.fiscalStatus) ?? PLAIN_FISCAL;
   const issued = detail.fiscalStatus === 'emitido';
   const pdf = detail.nfePdfUrl ?? '';
   const query = detail.nfeQrcode ?? '';
