@@ -111,7 +111,10 @@ test.describe('profile screen', () => {
       await held;
       await route.continue();
     });
+    const upload = page.waitForRequest(PHOTO);
     await pickPhoto(page, { name: 'eu.png', mimeType: 'image/png', buffer: TINY_PNG }, 'Tirar foto');
+    // The picture is sent under the name it has on the customer's device.
+    expect((await upload).postDataBuffer()?.toString('latin1')).toContain('name="foto"; filename="eu.png"');
     await expect(avatar(page)).toHaveCount(0);
     await expect(page.locator('.account-hero-badge.camera')).toHaveCount(0);
     await lookAt(page, 'profile-uploading');

@@ -3,7 +3,7 @@ import { createContainer } from '../../../../core/providers/container';
 import type { AppNavigation } from '../../../../core/router/navigation_types';
 import { listenForRestoredPhoto, restoredPhotoProvider } from '../providers/restored_photo';
 import type { RestoredResult } from '../providers/restored_photo';
-import { pickFailure, PhotoAccessDenied, restoredPhoto } from './image_picker';
+import { chosenFile, pickFailure, PhotoAccessDenied, restoredPhoto } from './image_picker';
 
 /** A rejection of the camera plugin on the phone: its code and its English message. */
 const rejection = (code: string, message: string) => Object.assign(new Error(message), { code });
@@ -79,5 +79,19 @@ describe('a picture restored after Android restarted the app', () => {
     deliver({ pluginId: 'Camera', methodName: 'takePhoto', success: true, data: TAKEN });
     expect(container.get(restoredPhotoProvider)?.path).toBe(TAKEN.uri);
     await expect.poll(() => pushed).toEqual(['/perfil']);
+  });
+});
+
+describe('a picture chosen in a browser', () => {
+  it.each([
+    ['eu.png', 'image/png', 'eu.png'],
+    ['C:\\fakepath\\praia.jpeg', 'image/jpeg', 'praia.jpeg'],
+    ['', 'image/webp', 'foto.webp'],
+    ['  ', 'image/unknown', 'foto.jpg'],
+  ])('named %j (%s) is sent as %j', async (name, type, sent) => {
+    const file = new File([new Uint8Array([1, 2, 3])], name, { type });
+    const picked = chosenFile(file);
+    expect(picked.path).toBe(sent);
+    expect(await picked.read()).toBe(file);
   });
 });

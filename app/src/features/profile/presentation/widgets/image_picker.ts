@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { MediaResult } from '@capacitor/camera';
 import type { PickedFile } from '../../../auth/data/datasources/auth_remote_data_source';
 
@@ -51,17 +52,17 @@ export function pickFailure(error: unknown): unknown {
   return error;
 }
 
-/**
- * The picture as picked: read from its web path unchanged. On the phone its path is the file's own; in a
- * browser there is none, so it is named after the kind of image once its bytes are read.
- */
+/** The name for a picture that came without one: "foto" and the extension of its kind of image. */
+const fallbackName = (type: string): string => `foto.${EXTENSIONS[type] ?? 'jpg'}`;
+
+/** The picture as picked on the phone: read from its web path unchanged, named by its own path. */
 function pickedFile(media: MediaResult): PickedFile | null {
   const webPath = media.webPath ?? media.uri;
   if (!webPath) return null;
   let type = '';
   return {
     get path() {
-      return media.uri ?? `foto.${EXTENSIONS[type] ?? 'jpg'}`;
+      return media.uri ?? fallbackName(type);
     },
     async read() {
       const response = await fetch(webPath);
@@ -72,9 +73,42 @@ function pickedFile(media: MediaResult): PickedFile | null {
   };
 }
 
-/** The camera plugin: the rear camera or the gallery; in a browser, a file input. */
+/** A file the customer chose in a browser, named as it is named on their device. */
+export function chosenFile(file: File): PickedFile {
+  const name = file.name.split(/[/\\]/).pop()?.trim() ?? '';
+  return { path: name !== '' ? name : fallbackName(file.type), read: async () => file };
+}
+
+/**
+ * The browser's file chooser for one picture (the rear camera first where the device has one): the
+ * file as chosen, or null when the customer backed out.
+ */
+function chooseInBrowser(source: PhotoSource): Promise<PickedFile | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.capture = 'environment';
+    input.hidden = true;
+    const done = (file: PickedFile | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      done(file ? chosenFile(file) : null);
+    });
+    input.addEventListener('cancel', () => done(null));
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/** The camera plugin on the phone (the rear camera or the gallery); in a browser, a file input. */
 export const capacitorImagePicker: ImagePicker = {
   async pick(source) {
+    // In a browser the plugin would hand over the picture without its name: the file input is ours.
+    if (!Capacitor.isNativePlatform()) return chooseInBrowser(source);
     // Loaded when first asked for, so the profile screen opens without the camera plugin.
     const { Camera, CameraDirection, MediaTypeSelection } = await import('@capacitor/camera');
     try {
