@@ -130,3 +130,67 @@ test.describe('one phone, two customers', () => {
     expect(await seenTexts(page)).toEqual([]);
   });
 });
+
+const storedToken = (page: Page) =>
+  page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith('auth_bearer_token'));
+    return key ? localStorage.getItem(key) : null;
+  });
+
+/** Signs the demo customer in on another device: the shop keeps one session per customer. */
+async function signInElsewhere(shopUrl: string): Promise<void> {
+  const reply = await fetch(`${shopUrl}/site_novo/api/login_cliente.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ telefone: DEMO_CUSTOMER.telefone, senha: DEMO_CUSTOMER.senha }),
+  });
+  expect(((await reply.json()) as { success?: boolean }).success).toBe(true);
+}
+
+test.describe('a session ended on another device', () => {
+  test('on every orders and account screen, "Tentar novamente" after the 401 ends the session here; the security screen only says so', async ({
+    page,
+    shop,
+  }) => {
+    await signInAsDemo(page);
+    const order = await placeFinishedOrder(page, shop);
+    for (const [path, reply, heading] of [
+      ['/pedidos', 'meus_pedidos', 'Não foi possível carregar seus pedidos.'],
+      [`/pedidos/${order}`, 'pedido_detalhe', 'Não foi possível carregar o pedido.'],
+      ['/conta', 'conta_resumo', 'Não foi possível carregar sua conta.'],
+      ['/cupons', 'cupons', 'Não foi possível carregar os cupons.'],
+      ['/fidelidade', 'fidelidade', 'Não foi possível carregar a fidelidade.'],
+    ] as const) {
+      if ((await storedToken(page)) === null) await signInAsDemo(page);
+      // The screen's load is on its way when the customer signs in elsewhere: the shop answers 401.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`**/site_novo/api/${reply}.php*`, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const asked = page.waitForRequest(`**/site_novo/api/${reply}.php*`);
+      await page.goto(path);
+      await asked;
+      await signInElsewhere(shop.url);
+      release();
+      await expect(page.getByText(heading)).toBeVisible();
+      await expect(page.getByText(/Sessão expirada\. Entre novamente\./).first()).toBeVisible();
+      await page.unroute(`**/site_novo/api/${reply}.php*`);
+      await button(page, 'Tentar novamente').click();
+      await expect(page).toHaveURL(/\/auth$/);
+      await expect.poll(() => storedToken(page)).toBeNull();
+    }
+
+    // The security screen shows the 401 in its box and leaves the session to the other screens.
+    await signInAsDemo(page);
+    await page.goto('/seguranca');
+    await signInElsewhere(shop.url);
+    await page.getByLabel('Senha atual', { exact: true }).fill(DEMO_CUSTOMER.senha);
+    await page.getByLabel('Nova senha (mín. 6)', { exact: true }).fill('nova123');
+    await page.getByLabel('Confirmar nova senha', { exact: true }).fill('nova123');
+    await button(page, 'Alterar senha').click();
+    await expect(page.getByRole('alert')).toHaveText('Sessão expirada. Entre novamente.');
+    await expect(page).toHaveURL(/\/seguranca$/);
+  });
+});
