@@ -88,6 +88,9 @@ describe('the order providers', () => {
 
   it('load a detail per order while it is observed, and afresh when it is opened again', async () => {
     const { container, detailLoads } = setUp();
+    // The session is observed for the app's whole run, as its router does.
+    container.sub(authProvider, () => undefined);
+    await vi.waitFor(() => expect(container.get(authProvider).status).toBe('data'));
     const a = container.sub(orderDetailProvider(7), () => undefined);
     const b = container.sub(orderDetailProvider(7), () => undefined);
     await vi.waitFor(() => expect(container.get(orderDetailProvider(7)).status).toBe('data'));
@@ -97,6 +100,9 @@ describe('the order providers', () => {
     await afterTask();
     const c = container.sub(orderDetailProvider(7), () => undefined);
     await vi.waitFor(() => expect(detailLoads).toEqual([7, 7]));
+    // Another customer signs in while the detail is shown: nothing of the previous one's order stays.
+    await readNotifier(container, authProvider).logout();
+    expect(container.get(orderDetailProvider(7))).toMatchObject({ status: 'loading', hasValue: false });
     c();
   });
 });

@@ -7,6 +7,7 @@ import type { OrderStatus } from '../../data/models/order_status';
 import {
   ownedByCustomer,
   sessionCustomerProvider,
+  sessionOwnerProvider,
 } from '../../../auth/presentation/providers/auth_providers';
 import { OrdersRemoteDataSource } from '../../data/datasources/orders_remote_data_source';
 import { OrdersRepository } from '../../data/repositories/orders_repository';
@@ -34,10 +35,20 @@ export const myOrdersProvider = futureProvider(
   ownedByCustomer,
 );
 
-/** One order's detail, while a screen shows it. */
+/**
+ * One order's detail, while a screen shows it. It belongs to the signed-in customer: another
+ * customer's sign-in loads it again, carrying nothing of the previous customer's order.
+ */
 export const orderDetailProvider = family(
   (id: number) =>
-    futureProvider((get) => get(ordersRepositoryProvider).detail(id), `orderDetailProvider(${id})`),
+    futureProvider(
+      (get) => {
+        get(sessionOwnerProvider);
+        return get(ordersRepositoryProvider).detail(id);
+      },
+      `orderDetailProvider(${id})`,
+      ownedByCustomer,
+    ),
   { autoDispose: true },
 );
 
