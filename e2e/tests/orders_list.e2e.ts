@@ -155,17 +155,20 @@ test.describe('the time of an order on a phone set to another zone than the shop
     const { pedido } = (await callShopAsApp(page, `api/pedido_detalhe.php?id=${id}`)) as {
       pedido: { criado_em: string };
     };
-    const onPhone = await page.evaluate((at) => {
+    const [day, time] = await page.evaluate((at) => {
       const d = new Date(at);
       const two = (n: number) => String(n).padStart(2, '0');
-      return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} às ${two(d.getHours())}:${two(d.getMinutes())}`;
+      return [
+        `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`,
+        `${two(d.getHours())}:${two(d.getMinutes())}`,
+      ];
     }, pedido.criado_em);
 
     await page.goto('/pedidos');
-    await expect(cards(page).first().locator('.order-card-date')).toHaveText(onPhone);
+    await expect(cards(page).first().locator('.order-card-date')).toHaveText(`${day} ${time}`);
     await expect(cards(page)).toHaveCount(5);
     await expect(page.getByRole('button', { name: /Carregar mais/ })).toHaveCount(0);
     await cards(page).first().click();
-    await expect(page.getByTestId('order-detail')).toContainText(onPhone);
+    await expect(page.getByTestId('order-detail')).toContainText(`${day} às ${time}`);
   });
 });

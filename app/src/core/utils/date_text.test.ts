@@ -33,6 +33,12 @@ describe('a date from the shop on the phone`s clock', () => {
     ]);
   });
 
+  it('joins the day and the time as asked', () => {
+    expect(onPhoneIn('America/Bahia', () => dayMonthYearTime('2024-03-05T13:07:00Z', ' '))).toBe(
+      '05/03/2024 10:07',
+    );
+  });
+
   it.each(['07/03/2025', '2025-13-01', '2025-02-31', '2024-03-05 25:00', 'ontem', ''])(
     '%j is no date',
     (written) => {

@@ -66,8 +66,11 @@ export function dayMonthYear(value: string): string | null {
   return at ? `${pad(at.day)}/${pad(at.month)}/${at.year}` : null;
 }
 
-/** The same with the time: "05/03/2024 às 08:07" (a date alone is at 00:00), or null. */
-export function dayMonthYearTime(value: string): string | null {
+/**
+ * The same with the time, "05/03/2024 às 08:07" (a date alone is at 00:00), or null; `between` joins
+ * the day and the time (a plain space where a short line is wanted, as in a list).
+ */
+export function dayMonthYearTime(value: string, between = ' às '): string | null {
   const at = clockTime(value);
-  return at ? `${pad(at.day)}/${pad(at.month)}/${at.year} às ${pad(at.hour)}:${pad(at.minute)}` : null;
+  return at ? `${pad(at.day)}/${pad(at.month)}/${at.year}${between}${pad(at.hour)}:${pad(at.minute)}` : null;
 }

@@ -22,9 +22,12 @@ export function dataHora(written: string): string {
   return dayMonthYearTime(written) ?? written;
 }
 
-/** An order card's date: the moment it was placed read as the detail reads it, else the list's text. */
+/**
+ * An order card's date, "05/03/2024 08:07": the moment it was placed on the phone's clock, as the detail
+ * reads it, else the list's own text as sent.
+ */
 export function orderCardDate(order: OrderSummary): string {
-  return order.criadoEm !== '' ? dataHora(order.criadoEm) : order.data;
+  return (order.criadoEm !== '' ? dayMonthYearTime(order.criadoEm, ' ') : null) ?? order.data;
 }
 
 /** An order line's picture: absolute when it starts with "http", otherwise under the shop's uploads. */
