@@ -19,7 +19,7 @@ export const ordersRepositoryProvider = provider(
   'ordersRepositoryProvider',
 );
 
-/** Whether the app is shown; the status loops ask nothing while it is hidden. */
+/** Whether the app is shown; the status loops ask at once when it comes back to the front. */
 export const foregroundProvider = provider(() => documentForeground(), 'foregroundProvider');
 
 /**
