@@ -90,7 +90,7 @@ describe('loyaltyProvider', () => {
     expect(calls.loyalty).toBe(asked);
   });
 
-  it('is kept for the run, loaded again for another customer and after being dropped', async () => {
+  it('is kept for the run, loaded again for another customer (carrying nothing of the last one) and after being dropped', async () => {
     const { container, calls } = await containerWith(null, async () => points);
     const unsubscribe = container.sub(loyaltyProvider, () => undefined);
     expect(await settled(container, loyaltyProvider)).toEqual(AsyncValue.data(null));
@@ -105,6 +105,10 @@ describe('loyaltyProvider', () => {
     invalidate(container, loyaltyProvider);
     await settled(container, loyaltyProvider);
     expect(calls.loyalty).toBe(2);
+
+    // Another customer: while their points are asked, nothing of the previous customer's shows.
+    readNotifier(container, authProvider)['setState'](AsyncValue.data(cliente(8)));
+    expect(container.get(loyaltyProvider)).toMatchObject({ status: 'loading', hasValue: false });
     unsubscribe();
   });
 });
