@@ -43,6 +43,7 @@ export default defineConfig({
         // find them mid-run and reload the page under a running test.
         optimizeDeps: {
           include: [
+            '@capacitor/core',
             '@ionic/core/components',
             '@ionic/core/components/ion-loading.js',
             '@ionic/core/components/ion-modal.js',
