@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
+import { expect } from '@playwright/test';
 import type { Page, Request } from '@playwright/test';
+import { signInAsDemo } from './session.ts';
 import type { DemoShop } from './shop.ts';
 
 /** A basket line as the app keeps it on the device (`cart_items_v1`). */
@@ -81,4 +83,27 @@ export async function signInHere(page: Page, telefone: string, senha: string): P
   await page.getByRole('button', { name: 'Continuar', exact: true }).click();
   await page.getByLabel('Senha', { exact: true }).fill(senha);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
+
+export const confirm = (page: Page) => page.getByTestId('confirm-order');
+export const errorCard = (page: Page) => page.getByTestId('checkout-error');
+
+/** Switches the checkout to counter pickup. */
+export async function pickup(page: Page): Promise<void> {
+  await page.locator('ion-segment-button', { hasText: 'Retirada' }).click();
+  await expect(page.getByText('Retirada no balcão · sem taxa de entrega')).toBeVisible();
+}
+
+/** Signed in with the usual basket, on the checkout. */
+export async function openCheckoutSignedIn(page: Page): Promise<void> {
+  await storeBasket(page, [ABARA]);
+  await signInAsDemo(page);
+  await page.goto('/checkout');
+  await expect(page.getByTestId('checkout-qty')).toHaveText('2 itens');
+}
+
+/** On the confirmation, the basket emptied. */
+export async function expectPlaced(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/sucesso\/\d+$/);
+  expect(await storedBasket(page)).toEqual([]);
 }

@@ -6,10 +6,15 @@ import { expectNoSeriousA11yViolations, expectTapTargets } from '../support/a11y
 import {
   ABARA,
   chooseZone,
+  confirm,
   editShop,
+  errorCard,
+  expectPlaced,
   givePoints,
+  openCheckoutSignedIn,
   orderBodies,
   orderCount,
+  pickup,
   signInHere,
   storeBasket,
   storedBasket,
@@ -22,26 +27,6 @@ const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(300); // transitions end before the picture, for people to look at
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
-const confirm = (page: Page) => page.getByTestId('confirm-order');
-const errorCard = (page: Page) => page.getByTestId('checkout-error');
-const pickup = async (page: Page) => {
-  await page.locator('ion-segment-button', { hasText: 'Retirada' }).click();
-  await expect(page.getByText('Retirada no balcão · sem taxa de entrega')).toBeVisible();
-};
-
-/** Signed in with the usual basket, on the checkout. */
-async function openCheckoutSignedIn(page: Page): Promise<void> {
-  await storeBasket(page, [ABARA]);
-  await signInAsDemo(page);
-  await page.goto('/checkout');
-  await expect(page.getByTestId('checkout-qty')).toHaveText('2 itens');
-}
-
-async function expectPlaced(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/\/sucesso\/\d+$/);
-  expect(await storedBasket(page)).toEqual([]);
-}
-
 test.describe('checkout', () => {
   test('a visitor is sent to sign in and comes back to the checkout, basket kept', async ({ page }) => {
     await storeBasket(page, [ABARA]);
@@ -275,81 +260,6 @@ test.describe('checkout', () => {
     await shot(page, 'shop-closed-390');
     await expectNoSeriousA11yViolations(page, { label: 'checkout (shop closed)' });
     expect(await orderCount(shop)).toBe(0);
-  });
-});
-
-test.describe('checkout places an order exactly once', () => {
-  /** Lets the shop take the first order request, then cuts the connection before the reply. */
-  async function loseFirstReply(page: Page): Promise<void> {
-    let lost = false;
-    await page.route('**/api/pedidos.php', async (route) => {
-      if (lost) return route.continue();
-      lost = true;
-      await route.fetch();
-      await route.abort('connectionreset');
-    });
-  }
-
-  test('a reply lost after the shop got the order: the retry creates no second order', async ({
-    page,
-    shop,
-  }) => {
-    const bodies = orderBodies(page);
-    await openCheckoutSignedIn(page);
-    await pickup(page);
-    await loseFirstReply(page);
-    // A double tap sends one request.
-    await confirm(page).dblclick();
-    await expect(errorCard(page)).toHaveText('Sem conexão com a loja. Verifique sua internet.');
-    expect(bodies).toHaveLength(1);
-    expect(await orderCount(shop)).toBe(1);
-    expect(await storedBasket(page)).toHaveLength(1);
-    await confirm(page).click();
-    await expectPlaced(page);
-    expect(bodies).toHaveLength(2);
-    expect(bodies[1]!.client_order_key).toBe(bodies[0]!.client_order_key);
-    expect(await orderCount(shop)).toBe(1);
-  });
-
-  test('the same after leaving the checkout and restarting the app', async ({ page, shop }) => {
-    const bodies = orderBodies(page);
-    await openCheckoutSignedIn(page);
-    await pickup(page);
-    await page.getByRole('radio', { name: /^Crédito/ }).click();
-    await loseFirstReply(page);
-    await confirm(page).click();
-    await expect(errorCard(page)).toBeVisible();
-    expect(await orderCount(shop)).toBe(1);
-
-    await page.goto('/carrinho');
-    await page.getByRole('button', { name: 'Continuar' }).click();
-    await expect(page).toHaveURL(/\/checkout$/);
-    await pickup(page);
-    await page.getByRole('radio', { name: /^Crédito/ }).click();
-    await confirm(page).click();
-    await expectPlaced(page);
-    expect(bodies).toHaveLength(2);
-    expect(bodies[1]!.client_order_key).toBe(bodies[0]!.client_order_key);
-    expect(await orderCount(shop)).toBe(1);
-  });
-
-  test('two tabs confirming the same checkout at once send one key and make one order', async ({
-    page,
-    shop,
-  }) => {
-    await openCheckoutSignedIn(page);
-    const other = await page.context().newPage();
-    await other.goto('/checkout');
-    const tabs = [page, other];
-    const bodies = tabs.map((tab) => orderBodies(tab));
-    for (const tab of tabs) {
-      await expect(tab.getByTestId('checkout-qty')).toHaveText('2 itens');
-      await pickup(tab);
-    }
-    await Promise.all(tabs.map((tab) => confirm(tab).click()));
-    for (const tab of tabs) await expect(tab).toHaveURL(/\/sucesso\/\d+$/);
-    expect(bodies[0]![0]!.client_order_key).toBe(bodies[1]![0]!.client_order_key);
-    expect(await orderCount(shop)).toBe(1);
   });
 });
 

@@ -34,8 +34,10 @@ function OrderDetailRoute() {
 function OrderSuccessRoute() {
   const { id } = useParams();
   const { pathname } = useLocation();
-  const { total, desconto } = parseSuccessExtra(extraFor(pathname));
-  return <OrderSuccessPage id={parseRouteId(id)} total={total} desconto={desconto} />;
+  const { total, desconto, sentBefore } = parseSuccessExtra(extraFor(pathname));
+  return (
+    <OrderSuccessPage id={parseRouteId(id)} total={total} desconto={desconto} sentBefore={sentBefore} />
+  );
 }
 
 const SCREENS: Readonly<Record<string, ComponentType>> = {

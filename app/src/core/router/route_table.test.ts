@@ -86,15 +86,23 @@ describe('route arguments', () => {
   it.each([
     [
       { total: 57.4, desconto: 5 },
-      { total: 57.4, desconto: 5 },
+      { total: 57.4, desconto: 5, sentBefore: null },
     ],
-    [{ total: 30 }, { total: 30, desconto: 0 }],
-    [null, { total: 0, desconto: 0 }],
-    [undefined, { total: 0, desconto: 0 }],
-    [[1, 2], { total: 0, desconto: 0 }],
+    [{ total: 30 }, { total: 30, desconto: 0, sentBefore: null }],
+    [null, { total: 0, desconto: 0, sentBefore: null }],
+    [undefined, { total: 0, desconto: 0, sentBefore: null }],
+    [[1, 2], { total: 0, desconto: 0, sentBefore: null }],
     [
       { total: '30', desconto: null },
-      { total: 0, desconto: 0 },
+      { total: 0, desconto: 0, sentBefore: null },
+    ],
+    [
+      { total: 30, desconto: 0, sentBefore: { firstSentAt: 1000, sentAt: 5000 } },
+      { total: 30, desconto: 0, sentBefore: { firstSentAt: 1000, sentAt: 5000 } },
+    ],
+    [
+      { total: 30, desconto: 0, sentBefore: { firstSentAt: '1000', sentAt: 5000 } },
+      { total: 30, desconto: 0, sentBefore: null },
     ],
   ])('extra %j gives %j', (extra, values) => expect(parseSuccessExtra(extra)).toEqual(values));
 });

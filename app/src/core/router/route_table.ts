@@ -61,19 +61,32 @@ export function parseRouteId(raw: string | undefined): number {
   return Number.isSafeInteger(id) ? id : 0;
 }
 
+/** When an order's key was first sent, and when the attempt the shop answered was sent (epoch ms). */
+export interface SentBefore {
+  readonly firstSentAt: number;
+  readonly sentAt: number;
+}
+
 /** What the checkout hands the confirmation: the order's total and discount, in reais. */
 export interface SuccessExtra {
   readonly total: number;
   readonly desconto: number;
+  /** Set when the key went out with an earlier attempt: the shop may have answered with that order. */
+  readonly sentBefore: SentBefore | null;
 }
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The confirmation's extra map; nothing, something other than a map, or missing numbers count as 0. */
 export function parseSuccessExtra(extra: unknown): SuccessExtra {
-  const map =
-    typeof extra === 'object' && extra !== null && !Array.isArray(extra)
-      ? (extra as Record<string, unknown>)
-      : {};
+  const map = isMap(extra) ? extra : {};
   const number = (value: unknown): number =>
     typeof value === 'number' && Number.isFinite(value) ? value : 0;
-  return { total: number(map['total']), desconto: number(map['desconto']) };
+  const before = map['sentBefore'];
+  const sentBefore =
+    isMap(before) && number(before['firstSentAt']) > 0 && number(before['sentAt']) > 0
+      ? { firstSentAt: number(before['firstSentAt']), sentAt: number(before['sentAt']) }
+      : null;
+  return { total: number(map['total']), desconto: number(map['desconto']), sentBefore };
 }

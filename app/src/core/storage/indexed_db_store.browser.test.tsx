@@ -34,10 +34,7 @@ describe('the IndexedDB store several tabs share', () => {
   it('two checkouts of the same order confirmed at once, each with its own connection, get one key', async () => {
     const name = freshName();
     const tabs = [0, 1].map(() => new PendingOrderLocalDataSource(indexedDbKeyValueStore(name)));
-    const keys = await Promise.all([
-      tabs[0]!.keyFor('order', 'a'.repeat(32), 0),
-      tabs[1]!.keyFor('order', 'b'.repeat(32), 0),
-    ]);
-    expect(keys[0]).toBe(keys[1]);
+    const chosen = await Promise.all(tabs.map((tab) => tab.keyFor('order', 0)));
+    expect(chosen[0]!.key).toBe(chosen[1]!.key);
   });
 });

@@ -8,14 +8,20 @@ export const PENDING_ORDERS_STORAGE_KEY = 'checkout_pending_orders_v1';
 export const PENDING_ORDER_MAX_AGE_MS = 12 * 60 * 60 * 1000;
 const MAX_ENTRIES = 10;
 
-/** One order sent with `key`. */
+/** One set of contents sent with `key` (a key edited between attempts has one entry per contents). */
 interface PendingOrder {
   readonly key: string;
   readonly digest: string;
-  /** Epoch milliseconds of the first attempt. */
+  /** Epoch milliseconds of the first attempt sent with this key. */
   readonly at: number;
   /** When the shop confirmed it placed; absent while no attempt came back placed. */
   readonly placedAt?: number;
+}
+
+/** When `key` was first sent, from the entries that carry it; null when none does. */
+function firstSent(entries: readonly PendingOrder[], key: string): number | null {
+  const times = entries.filter((entry) => entry.key === key).map((entry) => entry.at);
+  return times.length === 0 ? null : Math.min(...times);
 }
 
 type Lock = <T>(run: () => Promise<T>) => Promise<T>;
@@ -33,13 +39,22 @@ function defaultLock(): Lock {
   return (run) => local(() => locks.request(PENDING_ORDERS_STORAGE_KEY, run));
 }
 
+/** The key a checkout visit sends, and whether it was sent before. */
+export interface OrderKeyChoice {
+  readonly key: string;
+  /** Epoch milliseconds of the first attempt sent with this key; null for a key never sent before. */
+  readonly firstSentAt: number | null;
+}
+
 /**
- * The idempotency keys of the orders sent from this device. Before every attempt the key is chosen here
- * and written down first, so a time-out, a lost connection or the app being closed mid-request leaves
- * the key on the device: the same order sent again, from this screen or a later one, after a restart or
- * from another tab, carries the same key, and the shop places it once. A different order never reuses a
- * key that was sent with other contents. Once an order is placed, only a checkout opened before that
- * (another tab of the same checkout) still gets its key; a checkout opened later makes a new order.
+ * The idempotency keys of the orders sent from this device. A checkout visit chooses its key at its
+ * first attempt: the key of an unconfirmed attempt with the same contents (sent before a time-out, a
+ * lost reply, a restart, or from another tab), else a new key. From then on the visit sends that key
+ * whatever the customer edits, until an order is confirmed: the shop, which places one order per key,
+ * then answers a retry with the order it already holds instead of placing a second one. Every attempt
+ * is written down before it is sent, with its contents, so a later visit with those contents finds it.
+ * Once an order is placed, only a checkout opened before that (another tab of the same checkout) is
+ * still offered its key; a checkout opened later makes a new order.
  */
 export class PendingOrderLocalDataSource {
   readonly #lock: Lock;
@@ -53,32 +68,45 @@ export class PendingOrderLocalDataSource {
   }
 
   /**
-   * The key to send for an order with this digest from a checkout opened at `openedAt`: the key of an
-   * earlier attempt of the same order that is not placed, or was placed after that checkout opened;
-   * else `candidate` (the screen's key), or a fresh key when `candidate` was already sent with other
-   * contents. The choice is stored before it is returned. A device store that cannot be read or written
-   * never stops an order: the candidate is used as it is.
+   * The key of a visit's first attempt, for an order with this digest from a checkout opened at
+   * `openedAt`: the key of an earlier attempt with the same contents that is not placed, or was placed
+   * after that checkout opened; else a new key. The choice is stored before it is returned. A device
+   * store that cannot be read or written never stops an order: a new key is used.
    */
-  keyFor(digest: string, candidate: string, openedAt: number): Promise<string> {
+  keyFor(digest: string, openedAt: number): Promise<OrderKeyChoice> {
     return this.#lock(async () => {
       let entries: PendingOrder[];
       try {
         entries = await this.#read();
       } catch {
-        return candidate;
+        return { key: newOrderKey(), firstSentAt: null };
       }
       const same = entries.find(
         (entry) => entry.digest === digest && (entry.placedAt === undefined || entry.placedAt >= openedAt),
       );
-      if (same) return same.key;
-      const key = entries.some((entry) => entry.key === candidate) ? newOrderKey() : candidate;
-      entries.push({ key, digest, at: this.now() });
+      if (same) return { key: same.key, firstSentAt: firstSent(entries, same.key) };
+      let key = newOrderKey();
+      while (entries.some((entry) => entry.key === key)) key = newOrderKey();
+      await this.#keep([...entries, { key, digest, at: this.now() }]);
+      return { key, firstSentAt: null };
+    });
+  }
+
+  /**
+   * The visit's key is sent again, with these contents (the customer may have edited the order since
+   * its first attempt): a later visit with them is offered the same key.
+   */
+  sentAgain(key: string, digest: string): Promise<void> {
+    return this.#lock(async () => {
+      let entries: PendingOrder[];
       try {
-        await this.#write(entries.slice(-MAX_ENTRIES));
+        entries = await this.#read();
       } catch {
-        // Not kept: a retry after a restart may then carry a new key.
+        return;
       }
-      return key;
+      if (entries.some((entry) => entry.key === key && entry.digest === digest)) return;
+      const at = firstSent(entries, key) ?? this.now();
+      await this.#keep([...entries, { key, digest, at }]);
     });
   }
 
@@ -97,6 +125,14 @@ export class PendingOrderLocalDataSource {
         // The entry expires by itself.
       }
     });
+  }
+
+  async #keep(entries: readonly PendingOrder[]): Promise<void> {
+    try {
+      await this.#write(entries.slice(-MAX_ENTRIES));
+    } catch {
+      // Not kept: a retry after a restart may then carry a new key.
+    }
   }
 
   /** The entries still young enough; an unreadable stored text counts as none. */

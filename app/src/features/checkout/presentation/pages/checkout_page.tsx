@@ -39,7 +39,7 @@ import { cartProvider, cartTotalsProvider } from '../../../cart/presentation/pro
 import { CheckoutFailed } from '../../data/models/checkout_failed';
 import type { DeliveryZone } from '../../data/models/delivery_zone';
 import { orderDigest } from '../../data/models/order_digest';
-import { newOrderKey, orderBody } from '../../data/models/order_request';
+import { orderBody } from '../../data/models/order_request';
 import type { OrderAddress, OrderRequest, TypedOrderAddress } from '../../data/models/order_request';
 import {
   checkoutRepositoryProvider,
@@ -149,8 +149,11 @@ export default function CheckoutPage() {
     },
     [patch],
   );
-  /** The `client_order_key` of this checkout: new with the screen and after every placed order. */
-  const orderKey = useRef(newOrderKey());
+  /**
+   * The `client_order_key` of this visit, chosen at its first attempt and sent unchanged by every
+   * retry, whatever the customer edits, until an order is confirmed; with when it was first sent.
+   */
+  const visitKey = useRef<{ key: string; firstSentAt: number } | null>(null);
   /** When this checkout opened: an order placed since then from another tab is not this one's. */
   const [openedAt] = useState(() => Date.now());
   /** Set while an order request runs: a second tap never starts a second one. */
@@ -381,17 +384,24 @@ export default function CheckoutPage() {
                 accuracy: now.location.accuracy,
               }
             : null,
-        clientOrderKey: orderKey.current,
+        clientOrderKey: '',
       };
       const pending = container.get(pendingOrdersProvider);
-      const key = await pending.keyFor(orderDigest(orderBody(request), me!.id), orderKey.current, openedAt);
-      orderKey.current = key;
+      const digest = orderDigest(orderBody(request), me!.id);
+      const sentAt = Date.now();
+      let visit = visitKey.current;
+      if (visit) await pending.sentAgain(visit.key, digest);
+      else {
+        const choice = await pending.keyFor(digest, openedAt);
+        visit = { key: choice.key, firstSentAt: choice.firstSentAt ?? sentAt };
+        visitKey.current = visit;
+      }
       const created = await container
         .get(checkoutRepositoryProvider)
-        .createOrder({ ...request, clientOrderKey: key });
+        .createOrder({ ...request, clientOrderKey: visit.key });
 
-      await pending.placed(key);
-      orderKey.current = newOrderKey();
+      await pending.placed(visit.key);
+      visitKey.current = null;
       try {
         await readNotifier(container, cartProvider).clear();
       } catch {
@@ -403,6 +413,8 @@ export default function CheckoutPage() {
         navigation.go(`/sucesso/${created.pedidoId}`, {
           total: created.total,
           desconto: created.valorDesconto,
+          // The key went out before: the shop may have answered with the order it placed then.
+          ...(visit.firstSentAt < sentAt ? { sentBefore: { firstSentAt: visit.firstSentAt, sentAt } } : {}),
         });
       }
     } catch (error) {

@@ -28,18 +28,23 @@ import { PageHeader } from '../../../../core/widgets/page_header';
 import '../../../orders/presentation/widgets/orders.css';
 import {
   _Header,
+  _PlacedBefore,
   _SummaryError,
   _SummaryLoaded,
   _SummarySkeleton,
   SUMMARY_ICON,
 } from '../widgets/order_success/order_success_parts';
 import '../widgets/order_success/order_success.css';
+import { placedBefore } from '../widgets/order_success/placed_before';
+import type { SentBefore } from '../../../../core/router/route_table';
 
 export interface OrderSuccessArgs {
   readonly id: number;
   /** The order total and the discount granted, in reais, as the checkout handed them over. */
   readonly total: number;
   readonly desconto: number;
+  /** When the order's key had gone out before the attempt the shop answered; null otherwise. */
+  readonly sentBefore?: SentBefore | null;
 }
 
 /** Above the toolkit's page navigation (0), so the back press goes to the menu instead of popping. */
@@ -49,7 +54,7 @@ const BACK_PRIORITY = 10;
  * The confirmation after an order was placed: the greeting, the order as the shop recorded it, and
  * the ways on (follow it, confirm it on WhatsApp, back to the menu). Back only leads to the menu.
  */
-export default function OrderSuccessPage({ id, total, desconto }: OrderSuccessArgs) {
+export default function OrderSuccessPage({ id, total, desconto, sentBefore = null }: OrderSuccessArgs) {
   const container = useContainer();
   const navigation = useAppNavigation();
   const detailState = useWatch(orderDetailProvider(id));
@@ -108,6 +113,9 @@ export default function OrderSuccessPage({ id, total, desconto }: OrderSuccessAr
       <IonContent>
         <div className="success-body">
           <_Header id={id} retirada={retirada} status={status} confirming={confirming} />
+          {detail !== null && placedBefore(detail.criadoEm, sentBefore) ? (
+            <_PlacedBefore id={id} criadoEm={detail.criadoEm} />
+          ) : null}
 
           <section className="success-card">
             <div className="success-card-head">

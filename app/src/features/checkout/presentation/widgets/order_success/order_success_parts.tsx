@@ -9,6 +9,7 @@ import {
   flameOutline,
   helpCircleOutline,
   hourglassOutline,
+  informationCircleOutline,
   locationOutline,
   receiptOutline,
   restaurantOutline,
@@ -22,7 +23,7 @@ import type { OrderItem } from '../../../../orders/data/models/order_item';
 import { OrderStatus } from '../../../../orders/data/models/order_status';
 import { pagamentoLabel } from '../../../../orders/data/models/pagamento_label';
 import { OrderLine } from '../../../../orders/presentation/widgets/order_line';
-import { _brl, signedBrl } from '../../../../orders/presentation/widgets/order_texts';
+import { _brl, dataHora, signedBrl } from '../../../../orders/presentation/widgets/order_texts';
 
 const STATUS_ICONS: Readonly<Record<OrderStatus, string>> = {
   pendente: hourglassOutline,
@@ -79,6 +80,22 @@ export function _Header({
   );
 }
 
+/**
+ * Said when the shop answered with an order an earlier attempt had placed: its number and when it was
+ * placed, so a customer who meant a second order knows to order again.
+ */
+export function _PlacedBefore({ id, criadoEm }: { id: number; criadoEm: string }) {
+  return (
+    <section className="success-placed-before" data-testid="success-placed-before">
+      <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+      <p>
+        <b>Este pedido já tinha sido feito.</b> A loja registrou o pedido #{id} em {dataHora(criadoEm)} e
+        não fez outro. Se você queria um novo pedido, faça-o pelo cardápio.
+      </p>
+    </section>
+  );
+}
+
 /** One order line of the summary. */
 export function _ItemLinha({ item }: { item: OrderItem }) {
   return <OrderLine item={item} pictureSize={44} testId="success-item" />;
@@ -117,7 +134,7 @@ export function _SummaryError({
       </button>
       <div className="success-line success-line-total">
         <span>Total</span>
-        <strong>{_brl(total)}</strong>
+        <strong>{signedBrl(total)}</strong>
       </div>
       {desconto > 0 ? <p className="success-discount">Desconto aplicado: {_brl(desconto)}</p> : null}
     </div>
