@@ -20,6 +20,8 @@ import {
   storedBasket,
 } from '../support/checkout.ts';
 import { expect, test } from '../support/fixtures.ts';
+import { bottomBarButton } from '../support/menu.ts';
+import { pressBack, runAsAndroidApp } from '../support/android_back.ts';
 import { callShopAsApp, signInAsDemo } from '../support/session.ts';
 
 const SHOTS = '/work/shots/checkout';
@@ -423,4 +425,75 @@ test.describe('checkout when things go wrong', () => {
     });
     expect(await orderCount(shop)).toBe(1);
   });
+});
+
+test.describe('a new visit of the checkout starts afresh', () => {
+  for (const [how, leave] of [
+    [
+      'the app bar\'s "Voltar"',
+      (page: Page) => page.locator('.checkout-page').getByRole('button', { name: 'Voltar' }).click(),
+    ],
+    ['the browser back', (page: Page) => page.goBack()],
+  ] as const) {
+    test(`left through ${how}, the checkout opens again with PIX, delivery and no coupon`, async ({
+      page,
+    }) => {
+      const bodies = orderBodies(page);
+      await storeBasket(page, [ABARA]);
+      await signInAsDemo(page);
+      const open = async () => {
+        await bottomBarButton(page, 'Cesta').click();
+        await page.getByRole('button', { name: 'Continuar' }).click();
+        await expect(page).toHaveURL(/\/checkout$/);
+      };
+      await open();
+      await pickup(page);
+      await page.getByRole('radio', { name: /^Crédito/ }).click();
+      await page.getByTestId('coupon-block').getByLabel('Código').fill(DEMO_COUPONS.fixoSemMinimo);
+      await page.getByRole('button', { name: 'Aplicar' }).click();
+      await expect(page.getByTestId('coupon-chip')).toBeVisible();
+
+      await leave(page);
+      await expect(page).toHaveURL(/\/carrinho$/);
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      await expect(page).toHaveURL(/\/checkout$/);
+      await expect(page.getByRole('radio', { name: /^PIX/ })).toHaveAttribute('aria-checked', 'true');
+      await expect(page.getByRole('radio', { name: /^Crédito/ })).toHaveAttribute('aria-checked', 'false');
+      await expect(page.getByTestId('coupon-chip')).toHaveCount(0);
+      await expect(page.getByTestId('coupon-block').getByLabel('Código')).toHaveValue('');
+      await expect(page.getByTestId('saved-address')).toBeVisible();
+      await chooseZone(page, 'Pelourinho');
+      await confirm(page).click();
+      await expectPlaced(page);
+      expect(bodies).toHaveLength(1);
+      expect(bodies[0]).toMatchObject({ tipo_venda: 'delivery', pagamento: { metodo: 'pix' } });
+      expect(bodies[0]).not.toHaveProperty('cupom_id');
+    });
+  }
+});
+
+test.describe('back from the confirmation', () => {
+  const BACKS: [string, (page: Page) => Promise<unknown>][] = [
+    ["the phone's back button", (page) => pressBack(page)],
+    ["the browser's back", (page) => page.goBack()],
+    ["the app bar's close button", (page) => page.getByRole('button', { name: 'Fechar' }).click()],
+  ];
+  for (const [how, back] of BACKS) {
+    test(`${how} on the confirmation of an order placed from the basket opens the menu`, async ({ page }) => {
+      await runAsAndroidApp(page);
+      await storeBasket(page, [ABARA]);
+      await signInAsDemo(page);
+      await bottomBarButton(page, 'Cesta').click();
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      await expect(page).toHaveURL(/\/checkout$/);
+      await pickup(page);
+      await confirm(page).click();
+      await expect(page).toHaveURL(/\/sucesso\/\d+$/);
+      await expect(page.getByTestId('success-summary')).toBeVisible();
+      await back(page);
+      await expect(page).toHaveURL(/\/$/);
+      await expect(page.getByRole('heading', { name: 'Pedido recebido!' })).toBeHidden();
+      await expect(bottomBarButton(page, 'Cardápio')).toBeVisible();
+    });
+  }
 });

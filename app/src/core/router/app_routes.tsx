@@ -11,6 +11,7 @@ import { MenuRootPage, ShellBridge } from './menu_root_page';
 import { extraFor, setExtra, useAppNavigation } from './navigation';
 import { AUTH_PATH, parseRouteId, parseSuccessExtra, ROUTES } from './route_table';
 import { routerProvider } from './router_provider';
+import { usePageVisit } from './page_visit';
 
 // Each screen is its own chunk, loaded when its path is first opened.
 const AuthPage = lazy(() => import('../../features/auth/presentation/pages/auth_page'));
@@ -35,9 +36,7 @@ function OrderSuccessRoute() {
   const { id } = useParams();
   const { pathname } = useLocation();
   const { total, desconto, sentBefore } = parseSuccessExtra(extraFor(pathname));
-  return (
-    <OrderSuccessPage id={parseRouteId(id)} total={total} desconto={desconto} sentBefore={sentBefore} />
-  );
+  return <OrderSuccessPage id={parseRouteId(id)} total={total} desconto={desconto} sentBefore={sentBefore} />;
 }
 
 const SCREENS: Readonly<Record<string, ComponentType>> = {
@@ -60,13 +59,20 @@ const SCREENS: Readonly<Record<string, ComponentType>> = {
 /**
  * A route's screen. A guarded screen opened without a session is not built at all (the guard is about
  * to put the sign-in in its place); one already shown stays as it is while the guard replaces it.
+ * Every visit starts afresh (`usePageVisit`): a page the stack kept after it was left is built anew
+ * when a navigation opens its path again, and keeps its state when a back step returns to it.
  */
 function RouteScreen({ path, children }: { path: string; children: ReactNode }) {
   const config = useWatch(routerProvider);
   const shown = useRef(false);
+  const visit = usePageVisit(path);
   if (config.redirect(path) === null) shown.current = true;
-  if (!shown.current) return null;
-  return <Suspense fallback={null}>{children}</Suspense>;
+  if (!shown.current || visit === null) return null;
+  return (
+    <Suspense key={visit} fallback={null}>
+      {children}
+    </Suspense>
+  );
 }
 
 /**

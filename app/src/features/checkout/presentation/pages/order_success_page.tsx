@@ -71,12 +71,26 @@ export default function OrderSuccessPage({ id, total, desconto, sentBefore = nul
     const { detail } = event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
     detail.register(BACK_PRIORITY, () => goHome.current());
   });
-  useIonViewWillEnter(() => document.addEventListener('ionBackButton', onBack.current));
-  useIonViewWillLeave(() => document.removeEventListener('ionBackButton', onBack.current));
+  // The browser's back step leaves the history entry this page replaced the stack with (the basket or
+  // the checkout would show again): it goes to the menu too.
+  const onHistoryBack = useRef(() => goHome.current());
+  useIonViewWillEnter(() => {
+    document.addEventListener('ionBackButton', onBack.current);
+    window.addEventListener('popstate', onHistoryBack.current);
+  });
+  useIonViewWillLeave(() => {
+    document.removeEventListener('ionBackButton', onBack.current);
+    window.removeEventListener('popstate', onHistoryBack.current);
+  });
   useEffect(() => {
     const listener = onBack.current;
+    const historyListener = onHistoryBack.current;
     document.addEventListener('ionBackButton', listener);
-    return () => document.removeEventListener('ionBackButton', listener);
+    window.addEventListener('popstate', historyListener);
+    return () => {
+      document.removeEventListener('ionBackButton', listener);
+      window.removeEventListener('popstate', historyListener);
+    };
   }, []);
 
   const detail =
