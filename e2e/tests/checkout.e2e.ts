@@ -69,6 +69,8 @@ test.describe('checkout', () => {
     await confirm(page).click();
     await expect(errorCard(page)).toHaveText('Selecione a localidade de entrega.');
     await chooseZone(page, 'Pelourinho');
+    // Put right: the message goes with it.
+    await expect(errorCard(page)).toHaveCount(0);
     await expect(page.getByTestId('summary-fee')).toHaveText('R$ 5,00');
     await expect(page.getByTestId('checkout-total')).toHaveText('R$ 33,00');
     await shot(page, 'saved-address-390');
@@ -203,6 +205,8 @@ test.describe('checkout', () => {
     await code.fill(DEMO_COUPONS.fixoSemMinimo);
     await apply.click();
     await expect(page.getByText(`Cupom ${DEMO_COUPONS.fixoSemMinimo} aplicado!`)).toBeVisible();
+    // The earlier code's refusal no longer holds.
+    await expect(errorCard(page)).toHaveCount(0);
     await expect(page.getByTestId('coupon-chip')).toHaveText(`${DEMO_COUPONS.fixoSemMinimo} · −R$ 3,00`);
     await page.getByRole('button', { name: `Remover cupom ${DEMO_COUPONS.fixoSemMinimo}` }).click();
     await expect(page.getByTestId('coupon-chip')).toHaveCount(0);
@@ -246,6 +250,33 @@ test.describe('checkout', () => {
       expect(body).not.toHaveProperty(key);
   });
 
+  test('cash with change for less than the total: refused under the field, nothing sent', async ({
+    page,
+    shop,
+  }) => {
+    const bodies = orderBodies(page);
+    await openCheckoutSignedIn(page);
+    await pickup(page);
+    await expect(page.getByTestId('checkout-total')).toHaveText('R$ 28,00');
+    await page.getByRole('radio', { name: /^Dinheiro/ }).click();
+    const change = page.getByLabel('Troco para quanto?');
+    await change.fill('20');
+    await confirm(page).click();
+    await expect(page.getByTestId('change-error')).toHaveText('O troco precisa ser maior que o total.');
+    await expect(errorCard(page)).toHaveCount(0);
+    await shot(page, 'change-below-total-390');
+    await expectNoSeriousA11yViolations(page, { label: 'checkout (change below the total)' });
+    expect(bodies).toHaveLength(0);
+    // Typing another amount takes the message away.
+    await change.fill('50');
+    await expect(page.getByTestId('change-error')).toHaveCount(0);
+    await confirm(page).click();
+    await expectPlaced(page);
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).toMatchObject({ pagamento: { metodo: 'dinheiro', observacao: 'Troco para: 50' } });
+    expect(await orderCount(shop)).toBe(1);
+  });
+
   test('the shop closes while the checkout is open: a 403 keeps the basket, then "Loja fechada"', async ({
     page,
     shop,
@@ -273,7 +304,7 @@ test.describe('checkout when things go wrong', () => {
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Falha ao carregar."}' }),
     );
     await openCheckoutSignedIn(page);
-    await expect(page.getByText('Taxas indisponíveis: Falha ao carregar.')).toBeVisible();
+    await expect(page.getByText('Taxas indisponíveis: ApiException(500): Falha ao carregar.')).toBeVisible();
     await shot(page, 'zones-failed-390');
     await confirm(page).click();
     await expect(errorCard(page)).toHaveText('Selecione a localidade de entrega.');

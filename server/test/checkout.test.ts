@@ -305,6 +305,25 @@ describe('refused requests', () => {
     expect(orderCount(app)).toBe(0);
   });
 
+  it.each([
+    ['below the total', 'Troco para: 19,99', 422],
+    ['equal to the total', 'Troco para: 20', 200],
+    ['above the total', 'Troco para: R$ 50,00', 200],
+  ])('cash with change %s: %s', async (_case, observacao, status) => {
+    const res = await call(app, 'POST', 'pedidos.php', token, {
+      ...pickupBody(app),
+      tipo_venda: 'delivery',
+      taxa_entrega_id: zoneId(app, 'Rio Vermelho'),
+      entrega_logradouro: 'Rua da Paciência',
+      pagamento: { metodo: 'dinheiro', observacao },
+    });
+    expect(res.statusCode, res.body).toBe(status);
+    if (status === 422) {
+      expect(errorText(res)).toBe('O troco precisa ser maior que o total.');
+      expect(orderCount(app)).toBe(0);
+    } else expect(res.json<Json>()).toMatchObject({ success: true, total: 20 });
+  });
+
   it('answers 400 for malformed JSON', async () => {
     const res = await app.inject({
       method: 'POST',

@@ -1,7 +1,7 @@
 // Placing an order (POST api/pedidos.php). The body is read and checked first (400 for a wrong
 // shape); then, in one immediate transaction: an order already placed with the same client_order_key
 // by this customer is answered again as it is; a closed shop refuses new orders (403); the lines are
-// priced from the catalog, the delivery zone's fee, the coupon and the loyalty reward are checked
+// priced from the catalog (cash with change for less than the total is refused, 422), the delivery zone's fee, the coupon and the loyalty reward are checked
 // again with the server's subtotal, and the order, its lines, its coupon use and its redemption are
 // written together. Two identical requests at once give one order: the second finds the first, and
 // the unique index on (cliente_id, client_order_key) catches a race the lookup could miss.
@@ -32,6 +32,7 @@ export const ORDER_MESSAGES = {
   oneAddress: 'Informe um endereço salvo ou um endereço digitado, não os dois.',
   payment: 'Forma de pagamento inválida.',
   location: 'Localização inválida.',
+  changeBelowTotal: 'O troco precisa ser maior que o total.',
 } as const;
 
 const PAY_METHODS = ['dinheiro', 'cartao', 'pix'] as const;
@@ -280,6 +281,10 @@ export function placeOrder(db: Db, clienteId: number, input: OrderInput, now: Da
       const rewardOff = input.resgate ? rewardDiscount(db, clienteId) : 0;
       const discount = Math.min(couponOff + rewardOff, subtotal);
       const total = subtotal - discount + delivery.feeCentavos;
+      // Change for less than the order costs is a plainly wrong order: nobody could hand it over.
+      if (input.trocoParaCentavos !== null && input.trocoParaCentavos < total) {
+        throw new HttpError(422, ORDER_MESSAGES.changeBelowTotal);
+      }
       const at = now.toISOString();
       const a = delivery.address;
 

@@ -82,17 +82,17 @@ describe('Coupon', () => {
   it.each([
     [{ tipo: 'porcentagem', valor: 12.5 }, '13% OFF'],
     [{ tipo: 'porcentagem', valor: 10 }, '10% OFF'],
-    [{ tipo: 'Porcentagem', valor: 12.5 }, 'R$ 12,50 OFF'],
-    [{ tipo: 'fixo', valor: '5' }, 'R$ 5,00 OFF'],
-    [{ valor: 12.5 }, 'R$ 12,50 OFF'],
-    [{ tipo: 'fixo', valor: 'cinco' }, 'R$ 0,00 OFF'],
+    [{ tipo: 'Porcentagem', valor: 12.5 }, 'R$\u00a012,50 OFF'],
+    [{ tipo: 'fixo', valor: '5' }, 'R$\u00a05,00 OFF'],
+    [{ valor: 12.5 }, 'R$\u00a012,50 OFF'],
+    [{ tipo: 'fixo', valor: 'cinco' }, 'R$\u00a00,00 OFF'],
   ])('%j gives %s', (fields, label) => {
     expect(Coupon.descontoLabel(coupon(fields))).toBe(label);
   });
 
   it('writes the minimum, also when it is 0', () => {
-    expect(Coupon.minimoLabel(coupon({ pedido_minimo: '30.5' }))).toBe('Mínimo R$ 30,50');
-    expect(Coupon.minimoLabel(coupon({}))).toBe('Mínimo R$ 0,00');
+    expect(Coupon.minimoLabel(coupon({ pedido_minimo: '30.5' }))).toBe('Mínimo R$\u00a030,50');
+    expect(Coupon.minimoLabel(coupon({}))).toBe('Mínimo R$\u00a00,00');
   });
 
   it.each([

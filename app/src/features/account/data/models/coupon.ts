@@ -1,4 +1,4 @@
-import { decimalComma } from '../../../../core/utils/money';
+import { formatMoney } from '../../../../core/utils/money';
 import { price, requireInt, requireObject, text } from '../../../../core/utils/json_read';
 import { dayMonthYear } from '../../../../core/utils/date_text';
 
@@ -39,11 +39,9 @@ export const Coupon = {
 
   /** "10% OFF" or "R$ 5,00 OFF". */
   descontoLabel: (coupon: Coupon): string =>
-    Coupon.isPorcentagem(coupon)
-      ? `${roundHalfAway(coupon.valor)}% OFF`
-      : `R$ ${decimalComma(coupon.valor)} OFF`,
+    Coupon.isPorcentagem(coupon) ? `${roundHalfAway(coupon.valor)}% OFF` : `${formatMoney(coupon.valor)} OFF`,
 
-  minimoLabel: (coupon: Coupon): string => `Mínimo R$ ${decimalComma(coupon.pedidoMinimo)}`,
+  minimoLabel: (coupon: Coupon): string => `Mínimo ${formatMoney(coupon.pedidoMinimo)}`,
 
   /** "Válido até 31/12/2025"; the text unchanged when it is not an ISO date; null without a date. */
   validadeLabel: (coupon: Coupon): string | null => {

@@ -1,4 +1,5 @@
 import { optionalList, requireObject, text } from '../../../../core/utils/json_read';
+import { addMoney, timesMoney } from '../../../../core/utils/money';
 import { CartOpcional } from './cart_opcional';
 import { storedNumber } from './stored_json';
 
@@ -66,9 +67,9 @@ export const CartItem = {
   }),
 
   /** The base price plus every option's price, per unit. */
-  precoUnitario: (item: CartItem): number => item.opcionais.reduce((sum, o) => sum + o.preco, item.preco),
+  precoUnitario: (item: CartItem): number => addMoney(item.preco, ...item.opcionais.map((o) => o.preco)),
 
-  subtotal: (item: CartItem): number => CartItem.precoUnitario(item) * item.quantidade,
+  subtotal: (item: CartItem): number => timesMoney(CartItem.precoUnitario(item), item.quantidade),
 
   /** The same line with another quantity; the options list is shared. */
   copyWith: (item: CartItem, quantidade: number): CartItem => ({ ...item, quantidade }),

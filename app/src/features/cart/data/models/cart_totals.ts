@@ -1,6 +1,7 @@
+import { addMoney } from '../../../../core/utils/money';
 import { CartItem } from './cart_item';
 
-/** Units and money of the whole basket; amounts are rounded only when shown. */
+/** Units and money of the whole basket; amounts are added in whole cents. */
 export interface CartTotals {
   readonly qty: number;
   readonly subtotal: number;
@@ -9,7 +10,7 @@ export interface CartTotals {
 export const CartTotals = {
   of: (items: readonly CartItem[]): CartTotals => ({
     qty: items.reduce((sum, item) => sum + item.quantidade, 0),
-    subtotal: items.reduce((sum, item) => sum + CartItem.subtotal(item), 0),
+    subtotal: addMoney(...items.map((item) => CartItem.subtotal(item))),
   }),
 
   equals: (a: CartTotals, b: CartTotals): boolean => a.qty === b.qty && a.subtotal === b.subtotal,

@@ -1,4 +1,4 @@
-import { decimalComma } from '../../../../core/utils/money';
+import { addMoney, decimalComma } from '../../../../core/utils/money';
 import type { OptionItem } from './option_item';
 import type { ProductDetail } from './product_detail';
 
@@ -26,7 +26,7 @@ export function chosenOptions(
 
 /** The price of the chosen extras per unit; two options of the same chosen name both count. */
 export function optionExtrasTotal(detail: ProductDetail, selections: SelectionMap): number {
-  return chosenOptions(detail, selections).reduce((sum, { item }) => sum + item.precoAdicional, 0);
+  return addMoney(...chosenOptions(detail, selections).map(({ item }) => item.precoAdicional));
 }
 
 /**

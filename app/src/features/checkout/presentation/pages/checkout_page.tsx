@@ -53,11 +53,13 @@ import { CheckoutBlock } from '../widgets/checkout_block';
 import { CouponBlock, NotesBlock, PaymentBlock, SummaryBlock } from '../widgets/checkout_blocks';
 import { DeliverySection } from '../widgets/delivery_section';
 import { INITIAL_FORM } from './checkout/checkout_form';
-import type { CheckoutForm, PatchForm } from './checkout/checkout_form';
+import type { CheckoutForm, ErrorCause, PatchForm } from './checkout/checkout_form';
 import {
   addressArea,
+  changeProblem,
   chosenZone,
   estimate,
+  putRight,
   redeemsReward,
   savedAddress,
   submitStop,
@@ -141,10 +143,13 @@ export default function CheckoutPage() {
   }, []);
   const [chooserOpen, setChooserOpen] = useState(false);
   const content = useRef<HTMLIonContentElement>(null);
-  /** Shows a message in the error card at the top of the list, scrolled into view. */
+  /**
+   * Shows a message in the error card at the top of the list, scrolled into view; with a cause, it
+   * goes away once the customer has put that right.
+   */
   const _showError = useCallback(
-    (message: string) => {
-      patch({ error: message });
+    (message: string, cause: ErrorCause | null = null) => {
+      patch({ error: message, errorCause: cause });
       void content.current?.scrollToTop(300);
     },
     [patch],
@@ -182,6 +187,12 @@ export default function CheckoutPage() {
     zone,
   });
   const shopClosed = storeConfig.status === 'data' && !storeConfig.value.lojaAberta;
+  const errorPutRight = putRight(form.errorCause, {
+    delivery: form.delivery,
+    zone,
+    usingSavedAddress: form.delivery && area === 'saved',
+    street: form.street,
+  });
 
   useEffect(() => {
     alive.current = true;
@@ -189,6 +200,11 @@ export default function CheckoutPage() {
       alive.current = false;
     };
   }, []);
+
+  // A message about the zone or the street goes once the customer has chosen one or typed it.
+  useEffect(() => {
+    if (errorPutRight) patch({ error: null, errorCause: null });
+  }, [errorPutRight, patch]);
 
   // The book's default becomes the selection once the book has one.
   useEffect(() => {
@@ -296,11 +312,18 @@ export default function CheckoutPage() {
       const quote = await container
         .get(checkoutRepositoryProvider)
         .validateCoupon(now.couponCode, container.get(cartTotalsProvider).subtotal);
-      patch({ coupon: quote });
+      // A refusal of an earlier code no longer holds.
+      patch(
+        formRef.current.errorCause === 'coupon'
+          ? { coupon: quote, error: null, errorCause: null }
+          : { coupon: quote },
+      );
       if (alive.current) AppToast.success(`Cupom ${quote.codigo} aplicado!`);
     } catch (error) {
       patch({ coupon: null });
-      if (alive.current) _showError(error instanceof CheckoutFailed ? error.message : COUPON_REFUSED);
+      if (alive.current) {
+        _showError(error instanceof CheckoutFailed ? error.message : COUPON_REFUSED, 'coupon');
+      }
     } finally {
       if (alive.current) patch({ applyingCoupon: false });
     }
@@ -345,10 +368,24 @@ export default function CheckoutPage() {
     });
     if (stop === 'sign-in') return navigation.push('/auth');
     if (stop === 'empty') return;
-    if (stop !== null) return _showError(stop.message);
+    if (stop !== null) return _showError(stop.message, stop.cause);
+    const loyaltyAtSubmit = container.get(loyaltyProvider);
+    const changeError = changeProblem(
+      now.payMethod,
+      now.changeFor,
+      estimate({
+        subtotal: container.get(cartTotalsProvider).subtotal,
+        coupon: now.coupon,
+        loyalty: loyaltyAtSubmit.status === 'data' ? loyaltyAtSubmit.value : null,
+        redeemReward: now.redeemReward,
+        delivery: now.delivery,
+        zone: zoneNow,
+      }).total,
+    );
+    if (changeError !== null) return patch({ changeError });
 
     sending.current = true;
-    patch({ submitting: true, error: null });
+    patch({ submitting: true, error: null, errorCause: null });
     try {
       let address: OrderAddress | null = null;
       if (now.delivery && saved) address = { kind: 'saved', enderecoId: saved.id };

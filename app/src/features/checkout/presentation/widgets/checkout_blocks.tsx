@@ -13,7 +13,7 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import type { AsyncValue } from '../../../../core/providers/async_value';
-import { formatDiscount, formatMoney } from '../../../../core/utils/money';
+import { currencyBefore, formatDiscount, formatMoney } from '../../../../core/utils/money';
 import { onEnter, onIonText } from '../../../../core/widgets/field_events';
 import { OutlinedField } from '../../../../core/widgets/outlined_field';
 import type { LoyaltyInfo } from '../../data/models/loyalty_info';
@@ -180,7 +180,14 @@ export function PaymentBlock({ form, patch }: { form: CheckoutForm; patch: Patch
             prefix="R$"
             inputmode="numeric"
             value={form.changeFor}
-            onIonInput={onIonText((changeFor) => patch({ changeFor }))}
+            onIonInput={onIonText((changeFor) => patch({ changeFor, changeError: null }))}
+            below={
+              form.changeError ? (
+                <p className="checkout-field-error" role="alert" data-testid="change-error">
+                  {form.changeError}
+                </p>
+              ) : null
+            }
           />
           <div className="checkout-chips" role="group" aria-label="Troco">
             {CHANGE_CHIPS.map((chip) => (
@@ -189,9 +196,9 @@ export function PaymentBlock({ form, patch }: { form: CheckoutForm; patch: Patch
                 type="button"
                 className="checkout-chip"
                 aria-pressed={changeChipSelected(form.changeFor, chip)}
-                onClick={() => patch({ changeFor: chip })}
+                onClick={() => patch({ changeFor: chip, changeError: null })}
               >
-                {`R$ ${chip}`}
+                {currencyBefore(chip)}
               </button>
             ))}
           </div>

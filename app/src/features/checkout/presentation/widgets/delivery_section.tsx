@@ -10,7 +10,7 @@ import {
 import { _LocationCard } from '../../../../core/location/location_card';
 import type { LocationResult } from '../../../../core/location/location_result';
 import type { AsyncValue } from '../../../../core/providers/async_value';
-import { decimalComma } from '../../../../core/utils/money';
+import { formatMoney } from '../../../../core/utils/money';
 import { onIonText } from '../../../../core/widgets/field_events';
 import { CepField, FieldGroup, FieldRow, OutlinedField } from '../../../../core/widgets/outlined_field';
 import type { AddressBook } from '../../../account/data/models/address_book';
@@ -20,9 +20,9 @@ import type { CheckoutForm, PatchForm } from '../pages/checkout/checkout_form';
 import type { AddressArea } from '../pages/checkout/checkout_rules';
 import { savedAddress } from '../pages/checkout/checkout_rules';
 
-/** The text form of a load failure, for the customer: the message of an error, else its text. */
+/** The text form of a load failure: "ApiException(500): …" for the transport's errors. */
 function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return String(error);
 }
 
 function ZoneSelector({
@@ -69,7 +69,7 @@ function ZoneSelector({
         </option>
         {list.map((zone) => (
           <option key={zone.id} value={zone.id}>
-            {`${zone.localidade} · R$ ${decimalComma(zone.valorTaxa)}`}
+            {`${zone.localidade} · ${formatMoney(zone.valorTaxa)}`}
           </option>
         ))}
       </select>

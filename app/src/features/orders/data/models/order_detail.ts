@@ -1,4 +1,5 @@
 import { optionalList, requireObject, text } from '../../../../core/utils/json_read';
+import { addMoney } from '../../../../core/utils/money';
 import { OrderItem } from './order_item';
 import { _toDouble, _toInt } from './order_numbers';
 import { OrderStatus } from './order_status';
@@ -70,7 +71,7 @@ export const OrderDetail = {
   temNota: (d: OrderDetail): boolean => d.fiscalStatus !== '',
 
   /** The lines' value before fee and discount, as the total implies it; never below 0. */
-  subtotal: (d: OrderDetail): number => Math.max(0, d.total - d.valorTaxaEntrega + d.valorDesconto),
+  subtotal: (d: OrderDetail): number => Math.max(0, addMoney(d.total, -d.valorTaxaEntrega, d.valorDesconto)),
 
   /** The number of units over all lines. */
   quantidadeItens: (d: OrderDetail): number => d.itens.reduce((sum, item) => sum + item.quantidade, 0),

@@ -1,4 +1,5 @@
 import { optionalList, requireObject, text } from '../../../../core/utils/json_read';
+import { timesMoney } from '../../../../core/utils/money';
 import { _toDouble, _toInt } from './order_numbers';
 
 /** One chosen option of an order line; price 0 for a free option. */
@@ -41,5 +42,5 @@ export const OrderItem = {
   },
 
   /** Unit price times quantity. */
-  total: (item: OrderItem): number => item.precoUnitario * item.quantidade,
+  total: (item: OrderItem): number => timesMoney(item.precoUnitario, item.quantidade),
 };

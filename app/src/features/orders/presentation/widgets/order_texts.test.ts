@@ -26,11 +26,11 @@ describe('order texts', () => {
 
   it('writes money with a comma and no thousands separator, negative totals with the minus sign', () => {
     expect([_brl(999.9), _brl(1234.5), signedBrl(-6), signedBrl(0), _brl(-6)]).toEqual([
-      'R$ 999,90',
-      'R$ 1234,50',
-      '\u2212R$ 6,00',
-      'R$ 0,00',
-      'R$ -6,00',
+      'R$\u00a0999,90',
+      'R$\u00a01234,50',
+      '\u2212R$\u00a06,00',
+      'R$\u00a00,00',
+      'R$\u00a0-6,00',
     ]);
   });
 

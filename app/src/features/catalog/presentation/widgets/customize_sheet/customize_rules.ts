@@ -1,3 +1,4 @@
+import { addMoney, timesMoney } from '../../../../../core/utils/money';
 import type { CartItem } from '../../../../cart/data/models/cart_item';
 import { OptionGroup } from '../../../data/models/option_group';
 import type { SelectionMap } from '../../../data/models/option_selection';
@@ -61,7 +62,7 @@ export function firstUnmetGroup(detail: ProductDetail, selections: SelectionMap)
 }
 
 export function sheetTotal(detail: ProductDetail, selections: SelectionMap, quantidade: number): number {
-  return (detail.preco + optionExtrasTotal(detail, selections)) * quantidade;
+  return timesMoney(addMoney(detail.preco, optionExtrasTotal(detail, selections)), quantidade);
 }
 
 /** The basket line the sheet adds: the base price from the options reply and the chosen options in order. */

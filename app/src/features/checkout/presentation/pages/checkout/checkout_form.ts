@@ -27,9 +27,17 @@ export interface CheckoutForm {
   readonly cepBusy: boolean;
   readonly cepNotFound: boolean;
   readonly selectedAddressId: number | null;
+  /** The message of the error card. */
   readonly error: string | null;
+  /** What the error card's message asks the customer to put right; null for a failed submission. */
+  readonly errorCause: ErrorCause | null;
+  /** The message under the change field. */
+  readonly changeError: string | null;
   readonly location: LocationResult;
 }
+
+/** A message that goes away once the customer has done what it asks (its text stays otherwise). */
+export type ErrorCause = 'coupon' | 'zone' | 'street';
 
 export const INITIAL_FORM: CheckoutForm = {
   delivery: true,
@@ -55,6 +63,8 @@ export const INITIAL_FORM: CheckoutForm = {
   cepNotFound: false,
   selectedAddressId: null,
   error: null,
+  errorCause: null,
+  changeError: null,
   location: LocationResult.inicial,
 };
 

@@ -4,6 +4,8 @@ import type { ClientAddress } from '../../../../account/data/models/client_addre
 import {
   addressArea,
   changeChipSelected,
+  changeCents,
+  changeProblem,
   estimate,
   quickNoteSelected,
   submitStop,
@@ -39,8 +41,18 @@ describe('the estimate', () => {
       [0, 0, 30],
     ],
     ['the reward available but not switched on', { loyalty: reward }, [0, 0, 30]],
+    [
+      'amounts in whole cents: no binary fractions left over',
+      { zone: { ...zone, valorTaxa: 0.7 }, coupon: { ...coupon, valorDesconto: 0.1 }, subtotal: 30.2 },
+      [0.1, 0.7, 30.8],
+    ],
   ])('%s', (_what, fields, [discount, fee, total]) => {
-    expect(estimate({ ...base, ...fields })).toEqual({ subtotal: 30, discount, fee, total });
+    expect(estimate({ ...base, ...fields })).toEqual({
+      subtotal: fields.subtotal ?? 30,
+      discount,
+      fee,
+      total,
+    });
   });
 });
 
@@ -120,11 +132,40 @@ describe('what stops a submission, in order', () => {
   it.each<[string, Partial<SubmitCheck>, ReturnType<typeof submitStop>]>([
     ['a visitor, before anything else', { signedIn: false, units: 0, zone: null }, 'sign-in'],
     ['an empty basket, without a message', { units: 0, zone: null }, 'empty'],
-    ['no zone', { zone: null, street: '' }, { message: 'Selecione a localidade de entrega.' }],
-    ['a blank typed street', { street: '   ' }, { message: 'Informe o endereço de entrega.' }],
+    ['no zone', { zone: null, street: '' }, { message: 'Selecione a localidade de entrega.', cause: 'zone' }],
+    [
+      'a blank typed street',
+      { street: '   ' },
+      { message: 'Informe o endereço de entrega.', cause: 'street' },
+    ],
     ['a saved address without a street typed', { usingSavedAddress: true, street: '' }, null],
     ['a pickup needs neither zone nor street', { delivery: false, zone: null, street: '' }, null],
   ])('%s', (_what, fields, stop) => {
     expect(submitStop({ ...base, ...fields })).toEqual(stop);
+  });
+});
+
+describe('the change amount', () => {
+  it.each<[string, string, number | null]>([
+    ['a whole amount', '50', 5000],
+    ['with spaces around', ' 50 ', 5000],
+    ['with a decimal comma', '87,50', 8750],
+    ['with the currency and thousands', 'R$ 1.234,56', 123456],
+    ['with a decimal point', '87.5', 8750],
+    ['not an amount', 'cinquenta', null],
+    ['empty', '', null],
+  ])('%s: %j', (_what, typed, cents) => {
+    expect(changeCents(typed)).toBe(cents);
+  });
+
+  it.each<[string, Parameters<typeof changeProblem>, string | null]>([
+    ['below the total', ['dinheiro', '50', 87], 'O troco precisa ser maior que o total.'],
+    ['a cent below', ['dinheiro', '86,99', 87], 'O troco precisa ser maior que o total.'],
+    ['the total itself', ['dinheiro', '87', 87], null],
+    ['above the total', ['dinheiro', '100', 87], null],
+    ['no change asked', ['dinheiro', '', 87], null],
+    ['another way of paying', ['pix', '50', 87], null],
+  ])('cash with change %s', (_what, args, problem) => {
+    expect(changeProblem(...args)).toBe(problem);
   });
 });

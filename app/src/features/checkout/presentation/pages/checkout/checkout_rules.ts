@@ -1,6 +1,9 @@
+import { fromCents, toCents } from '../../../../../core/utils/money';
 import type { AddressBook } from '../../../../account/data/models/address_book';
 import type { CouponQuote } from '../../../data/models/coupon_quote';
 import type { DeliveryZone } from '../../../data/models/delivery_zone';
+import type { PayMethod } from '../../../data/models/pay_method';
+import type { ErrorCause } from './checkout_form';
 import type { LoyaltyInfo } from '../../../data/models/loyalty_info';
 
 /** The checkout's estimate of the amounts; the shop's total is the one that counts. */
@@ -27,15 +30,20 @@ export function redeemsReward(redeemReward: boolean, loyalty: LoyaltyInfo | null
   return redeemReward && loyalty?.podeResgatar === true;
 }
 
-/** The goods never go below zero; the fee is added after that limit. */
+/** In whole cents: the goods never go below zero; the fee is added after that limit. */
 export function estimate(inputs: EstimateInputs): Estimate {
-  const subtotal = inputs.subtotal;
+  const subtotal = toCents(inputs.subtotal);
   const discount =
-    (inputs.coupon?.valorDesconto ?? 0) +
-    (redeemsReward(inputs.redeemReward, inputs.loyalty) ? inputs.loyalty!.valorPremio : 0);
-  const fee = inputs.delivery ? (inputs.zone?.valorTaxa ?? 0) : 0;
+    toCents(inputs.coupon?.valorDesconto ?? 0) +
+    (redeemsReward(inputs.redeemReward, inputs.loyalty) ? toCents(inputs.loyalty!.valorPremio) : 0);
+  const fee = inputs.delivery ? toCents(inputs.zone?.valorTaxa ?? 0) : 0;
   const total = subtotal - Math.min(Math.max(discount, 0), subtotal) + fee;
-  return { subtotal, discount, fee, total };
+  return {
+    subtotal: fromCents(subtotal),
+    discount: fromCents(discount),
+    fee: fromCents(fee),
+    total: fromCents(total),
+  };
 }
 
 /** The chosen zone, when it is in the current list. */
@@ -114,14 +122,44 @@ export interface SubmitCheck {
 }
 
 /** What stops a submission, in this order; null when the order can be sent. */
-export type SubmitStop = 'sign-in' | 'empty' | { readonly message: string };
+export type SubmitStop = 'sign-in' | 'empty' | { readonly message: string; readonly cause: ErrorCause };
 
 export function submitStop(check: SubmitCheck): SubmitStop | null {
   if (!check.signedIn) return 'sign-in';
   if (check.units <= 0) return 'empty';
-  if (check.delivery && check.zone === null) return { message: 'Selecione a localidade de entrega.' };
+  if (check.delivery && check.zone === null) {
+    return { message: 'Selecione a localidade de entrega.', cause: 'zone' };
+  }
   if (check.delivery && !check.usingSavedAddress && check.street.trim() === '') {
-    return { message: 'Informe o endereço de entrega.' };
+    return { message: 'Informe o endereço de entrega.', cause: 'street' };
   }
   return null;
+}
+
+/** Whether the customer has put right what a stopped submission asked for (the zone, the street). */
+export function putRight(cause: ErrorCause | null, check: Omit<SubmitCheck, 'signedIn' | 'units'>): boolean {
+  if (cause === 'zone') return !check.delivery || check.zone !== null;
+  if (cause === 'street') return !check.delivery || check.usingSavedAddress || check.street.trim() !== '';
+  return false;
+}
+
+export const CHANGE_BELOW_TOTAL = 'O troco precisa ser maior que o total.';
+
+/**
+ * The change amount as typed ("50", "50,00", "R$ 1.234,56"; a period is the decimal mark unless a
+ * comma is there) in whole cents, or null when it is not an amount.
+ */
+export function changeCents(typed: string): number | null {
+  const match = /^(?:R\$\s*)?([0-9][0-9.]*(?:,[0-9]{1,2})?)$/i.exec(typed.trim());
+  if (!match?.[1]) return null;
+  const written = match[1].includes(',') ? match[1].replace(/\./g, '').replace(',', '.') : match[1];
+  const amount = Number(written);
+  return Number.isFinite(amount) ? toCents(amount) : null;
+}
+
+/** Cash with a change amount below the total cannot be handed over: the message under the field. */
+export function changeProblem(payMethod: PayMethod, changeFor: string, total: number): string | null {
+  if (payMethod !== 'dinheiro') return null;
+  const change = changeCents(changeFor);
+  return change !== null && change < toCents(total) ? CHANGE_BELOW_TOTAL : null;
 }

@@ -89,8 +89,8 @@ export function _PlacedBefore({ id, criadoEm }: { id: number; criadoEm: string }
     <section className="success-placed-before" data-testid="success-placed-before">
       <IonIcon icon={informationCircleOutline} aria-hidden="true" />
       <p>
-        <b>Este pedido já tinha sido feito.</b> A loja registrou o pedido #{id} em {dataHora(criadoEm)} e
-        não fez outro. Se você queria um novo pedido, faça-o pelo cardápio.
+        <b>Este pedido já tinha sido feito.</b> A loja registrou o pedido #{id} em {dataHora(criadoEm)} e não
+        fez outro. Se você queria um novo pedido, faça-o pelo cardápio.
       </p>
     </section>
   );
