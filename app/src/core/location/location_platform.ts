@@ -3,8 +3,12 @@ import { Geolocation } from '@capacitor/geolocation';
 import type { PermissionStatus } from '@capacitor/geolocation';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 
-/** The app's location permission: given, not given but askable, or refused for good (no dialog any more). */
-export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+/**
+ * The app's location permission: given for a precise position, given for an approximate one only
+ * (Android 12 and later let the customer choose), not given but askable, or refused for good (no
+ * dialog any more).
+ */
+export type LocationPermission = 'granted' | 'approximate' | 'denied' | 'deniedForever';
 
 export interface PositionFix {
   readonly latitude: number;
@@ -12,10 +16,10 @@ export interface PositionFix {
   readonly accuracy: number | null;
 }
 
+/** How one fix is asked for. A single fix has no distance filter: it is a fresh fix (no cached one). */
 export interface PositionSettings {
+  /** False with an approximate permission: the device answers from what it is allowed to use. */
   readonly highAccuracy: boolean;
-  /** Metres the device must move before a new fix; 0 for every fix. */
-  readonly distanceFilter: number;
   readonly timeLimitMs: number;
 }
 
@@ -23,8 +27,11 @@ export interface PositionSettings {
 export interface LocationPlatform {
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
-  /** Shows the system's permission dialog and gives the answer. */
-  requestPermission(): Promise<LocationPermission>;
+  /**
+   * Shows the system's permission dialog and gives the answer; fails when the answer cannot be had
+   * (in a browser, where the dialog comes with a position request that found no position).
+   */
+  requestPermission(settings: PositionSettings): Promise<LocationPermission>;
   currentPosition(settings: PositionSettings): Promise<PositionFix>;
   openAppSettings(): Promise<void>;
 }
@@ -32,11 +39,12 @@ export interface LocationPlatform {
 /** The plugin's error for location services switched off (Android and iOS). */
 const SERVICES_OFF = 'OS-PLUG-GLOC-0007';
 
-function permissionOf(status: PermissionStatus): LocationPermission {
-  const state = status.location;
-  if (state === 'granted') return 'granted';
+/** The plugin's permission states, precise (`location`) and approximate (`coarseLocation`) alike. */
+export function permissionOf(status: PermissionStatus): LocationPermission {
+  if (status.location === 'granted') return 'granted';
+  if (status.coarseLocation === 'granted') return 'approximate';
   // Capacitor says "denied" once the system no longer shows the dialog; "prompt" while it still can.
-  if (state === 'denied') return 'deniedForever';
+  if (status.location === 'denied') return 'deniedForever';
   return 'denied';
 }
 
@@ -57,7 +65,7 @@ const fixOf = ({ coords }: { readonly coords: Coordinates }): PositionFix => ({
 });
 
 /** On the phone: the Capacitor geolocation plugin and the app's settings page. */
-const nativePlatform: LocationPlatform = {
+export const nativePlatform: LocationPlatform = {
   async isServiceEnabled() {
     try {
       await Geolocation.checkPermissions();
@@ -71,7 +79,10 @@ const nativePlatform: LocationPlatform = {
     return permissionOf(await Geolocation.checkPermissions());
   },
   async requestPermission() {
-    return permissionOf(await Geolocation.requestPermissions({ permissions: ['location'] }));
+    // Both, so that Android offers the choice between a precise and an approximate location.
+    return permissionOf(
+      await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] }),
+    );
   },
   async currentPosition(settings) {
     return fixOf(
@@ -92,39 +103,57 @@ const nativePlatform: LocationPlatform = {
 
 /**
  * In a browser: its geolocation. The browser asks for the permission when a position is first
- * requested, so the request for the permission is a position request whose refusal is the answer.
+ * requested, so the request for the permission is the confirmation's one position request: its fix is
+ * kept for the position asked next, a refusal is the answer, and a time-out or no position fails the
+ * request (the confirmation ends there, without a second wait).
  */
-const webPlatform: LocationPlatform = {
-  async isServiceEnabled() {
-    return typeof navigator !== 'undefined' && 'geolocation' in navigator;
-  },
-  async checkPermission() {
-    if (!navigator.permissions) return 'denied';
-    const state = (await navigator.permissions.query({ name: 'geolocation' })).state;
-    return state === 'granted' ? 'granted' : state === 'denied' ? 'deniedForever' : 'denied';
-  },
-  requestPermission() {
-    return new Promise((resolve) => {
-      navigator.geolocation.getCurrentPosition(
-        () => resolve('granted'),
-        (error) => resolve(error.code === error.PERMISSION_DENIED ? 'denied' : 'granted'),
-        { maximumAge: Infinity, timeout: 15_000 },
-      );
-    });
-  },
-  currentPosition(settings) {
-    return new Promise((resolve, reject) => {
-      navigator.geolocation.getCurrentPosition((position) => resolve(fixOf(position)), reject, {
+export function browserPlatform(
+  geolocation: () => Geolocation | undefined,
+  permissions: () => Permissions | undefined,
+): LocationPlatform {
+  let granted: PositionFix | null = null;
+  const ask = (settings: PositionSettings) =>
+    new Promise<PositionFix>((resolve, reject) => {
+      geolocation()!.getCurrentPosition((position) => resolve(fixOf(position)), reject, {
         enableHighAccuracy: settings.highAccuracy,
         timeout: settings.timeLimitMs,
         maximumAge: 0,
       });
     });
-  },
-  async openAppSettings() {
-    // A browser has no settings page of the app; the site's permissions are in the address bar.
-  },
-};
+  return {
+    async isServiceEnabled() {
+      return geolocation() !== undefined;
+    },
+    async checkPermission() {
+      const query = permissions();
+      if (!query) return 'denied';
+      const state = (await query.query({ name: 'geolocation' })).state;
+      return state === 'granted' ? 'granted' : state === 'denied' ? 'deniedForever' : 'denied';
+    },
+    async requestPermission(settings) {
+      try {
+        granted = await ask(settings);
+        return 'granted';
+      } catch (error) {
+        if ((error as GeolocationPositionError).code === 1) return 'denied';
+        throw error;
+      }
+    },
+    currentPosition(settings) {
+      const fix = granted;
+      granted = null;
+      return fix ? Promise.resolve(fix) : ask(settings);
+    },
+    async openAppSettings() {
+      // A browser has no settings page of the app; the site's permissions are in the address bar.
+    },
+  };
+}
+
+const webPlatform = browserPlatform(
+  () => (typeof navigator !== 'undefined' && 'geolocation' in navigator ? navigator.geolocation : undefined),
+  () => (typeof navigator !== 'undefined' ? navigator.permissions : undefined),
+);
 
 export function createLocationPlatform(): LocationPlatform {
   return Capacitor.isNativePlatform() ? nativePlatform : webPlatform;

@@ -19,7 +19,7 @@ function fakePlatform(device: FakeDevice) {
     checkPermission: async () => (calls.push('check'), device.permission ?? 'granted'),
     requestPermission: async () => (calls.push('dialog'), device.dialogAnswer ?? 'granted'),
     currentPosition: (settings) => {
-      calls.push(`position ${settings.highAccuracy} ${settings.distanceFilter} ${settings.timeLimitMs}`);
+      calls.push(`position ${settings.highAccuracy} ${settings.timeLimitMs}`);
       const fix = device.fix ?? { latitude: -12.97, longitude: -38.5, accuracy: 8 };
       if (fix === 'never') return new Promise(() => undefined);
       return fix instanceof Error ? Promise.reject(fix) : Promise.resolve(fix);
@@ -36,7 +36,8 @@ afterEach(() => {
 });
 
 describe('LocationService.confirmar', () => {
-  const position = `position true 0 ${LOCATION_TIME_LIMIT_MS}`;
+  const position = `position true ${LOCATION_TIME_LIMIT_MS}`;
+  const approximate = `position false ${LOCATION_TIME_LIMIT_MS}`;
 
   it.each<[string, FakeDevice, LocationResult, string[]]>([
     ['service off: no dialog', { serviceOn: false }, LocationResult.indisponivel, ['service']],
@@ -63,6 +64,18 @@ describe('LocationService.confirmar', () => {
       { permission: 'denied', dialogAnswer: 'granted' },
       LocationResult.confirmada(-12.97, -38.5, 8),
       ['service', 'check', 'dialog', position],
+    ],
+    [
+      'allowed for an approximate location only: the fix is asked without high accuracy',
+      { permission: 'approximate', fix: { latitude: 1, longitude: 2, accuracy: 2000 } },
+      LocationResult.confirmada(1, 2, 2000),
+      ['service', 'check', approximate],
+    ],
+    [
+      'never asked, then allowed an approximate location in the dialog',
+      { permission: 'denied', dialogAnswer: 'approximate' },
+      LocationResult.confirmada(-12.97, -38.5, 8),
+      ['service', 'check', 'dialog', approximate],
     ],
     [
       'allowed, a fix without accuracy',

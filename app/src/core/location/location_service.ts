@@ -19,16 +19,12 @@ export class LocationService {
   async confirmar(): Promise<LocationResult> {
     try {
       if (!(await this.platform.isServiceEnabled())) return LocationResult.indisponivel;
+      const settings = (highAccuracy: boolean) => ({ highAccuracy, timeLimitMs: this.timeLimitMs });
       let permission = await this.platform.checkPermission();
-      if (permission === 'denied') permission = await this.platform.requestPermission();
-      if (permission !== 'granted') return LocationResult.negada;
-      const fix = await this.#withinLimit(
-        this.platform.currentPosition({
-          highAccuracy: true,
-          distanceFilter: 0,
-          timeLimitMs: this.timeLimitMs,
-        }),
-      );
+      if (permission === 'denied') permission = await this.platform.requestPermission(settings(true));
+      if (permission !== 'granted' && permission !== 'approximate') return LocationResult.negada;
+      // With an approximate permission the fix is asked with what the device may use.
+      const fix = await this.#withinLimit(this.platform.currentPosition(settings(permission === 'granted')));
       return LocationResult.confirmada(fix.latitude, fix.longitude, fix.accuracy);
     } catch {
       return LocationResult.indisponivel;
