@@ -3,6 +3,7 @@ import { expectNoSeriousA11yViolations, expectTapTargets } from '../support/a11y
 import { ABARA, orderBodies, storeBasket } from '../support/checkout.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { signInAsDemo } from '../support/session.ts';
+import { runAsAndroidApp } from '../support/android_back.ts';
 
 const SHOTS = '/work/shots/checkout';
 const card = (page: Page) => page.getByTestId('location-card');
@@ -46,7 +47,9 @@ test.describe('checkout location', () => {
     await expect(card(page)).toContainText('Permita o acesso para confirmar o endereço de entrega.');
     await card(page).screenshot({ path: `${SHOTS}/location-negada.png` });
     await expectTapTargets(page, '[data-testid="location-card"]');
+    // A browser has no settings page of the app: "Ajustes" changes nothing and asks nothing.
     await card(page).getByRole('button', { name: 'Ajustes' }).click();
+    await expect(card(page)).toContainText('Localização não permitida');
     await card(page).getByRole('button', { name: 'Permitir' }).click();
     await expect(card(page)).toContainText('Localização não permitida');
 
@@ -86,5 +89,72 @@ test.describe('checkout location', () => {
     await expect(card(page)).toContainText('Confirmando sua localização...');
     await expect.poll(geoCalls).toBe(2);
     await expectNoSeriousA11yViolations(page, { label: 'checkout (location searching)' });
+  });
+
+  /**
+   * The phone's side of the location plugins, as Android answers them: the permission states, the
+   * fix, and the settings page, each call recorded in `window.phoneCalls`.
+   */
+  async function phoneLocation(page: Page, permission: { location: string; coarseLocation: string }) {
+    await runAsAndroidApp(page);
+    await page.addInitScript((status) => {
+      type Bridge = {
+        PluginHeaders: { name: string; methods: { name: string; rtype: string }[] }[];
+        nativePromise: (plugin: string, method: string, options?: unknown) => Promise<unknown>;
+      };
+      const bridge = (window as unknown as { Capacitor: Bridge }).Capacitor;
+      const calls: [string, unknown][] = [];
+      Object.assign(window, { phoneCalls: calls });
+      bridge.PluginHeaders.push(
+        {
+          name: 'Geolocation',
+          methods: ['checkPermissions', 'requestPermissions', 'getCurrentPosition'].map((name) => ({
+            name,
+            rtype: 'promise',
+          })),
+        },
+        { name: 'NativeSettings', methods: [{ name: 'open', rtype: 'promise' }] },
+      );
+      const answer = bridge.nativePromise;
+      bridge.nativePromise = (plugin, method, options) => {
+        if (plugin !== 'Geolocation' && plugin !== 'NativeSettings') return answer(plugin, method, options);
+        calls.push([method, options]);
+        if (method === 'getCurrentPosition') {
+          return Promise.resolve({
+            timestamp: Date.now(),
+            coords: { latitude: -12.97, longitude: -38.5, accuracy: 1500 },
+          });
+        }
+        return Promise.resolve(method === 'open' ? undefined : status);
+      };
+    }, permission);
+    return () => page.evaluate(() => (window as unknown as { phoneCalls: [string, unknown][] }).phoneCalls);
+  }
+
+  test('on the phone, an approximate location counts as allowed: the fix is asked without high accuracy', async ({
+    page,
+  }) => {
+    const calls = await phoneLocation(page, { location: 'denied', coarseLocation: 'granted' });
+    await openCheckout(page);
+    await expect(card(page)).toContainText('Localização confirmada');
+    await expect(card(page)).toContainText('Precisão de ±1500 m');
+    expect((await calls()).find(([method]) => method === 'getCurrentPosition')?.[1]).toMatchObject({
+      enableHighAccuracy: false,
+    });
+  });
+
+  test('on the phone, refused for good: no dialog, and "Ajustes" opens the app\'s settings page', async ({
+    page,
+  }) => {
+    const calls = await phoneLocation(page, { location: 'denied', coarseLocation: 'denied' });
+    await openCheckout(page);
+    await expect(card(page)).toContainText('Localização não permitida');
+    await card(page).getByRole('button', { name: 'Ajustes' }).click();
+    await expect.poll(async () => (await calls()).map(([method]) => method)).toContain('open');
+    const methods = (await calls()).map(([method]) => method);
+    expect(methods).not.toContain('requestPermissions');
+    expect((await calls()).find(([method]) => method === 'open')?.[1]).toMatchObject({
+      optionAndroid: 'application_details',
+    });
   });
 });
