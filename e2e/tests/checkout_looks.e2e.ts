@@ -4,6 +4,10 @@ import { ABARA, chooseZone, storeBasket } from '../support/checkout.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { callShopAsApp, signInAsDemo } from '../support/session.ts';
 
+// The pictures these journeys save under SHOTS are for people to look at after a change to the
+// checkout's look: nothing compares them, and they are not tests. What the journeys test is what they
+// assert: each state shows, the axe scan finds nothing serious, every control is at least 44 x 44 px,
+// the error card comes into view, and the button takes no second tap while an order is sent.
 const SHOTS = '/work/shots/checkout';
 
 /** Holds every request to `pattern` until `release` is called. */
