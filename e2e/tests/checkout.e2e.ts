@@ -263,6 +263,7 @@ test.describe('checkout', () => {
     await change.fill('20');
     await confirm(page).click();
     await expect(page.getByTestId('change-error')).toHaveText('O troco precisa ser maior que o total.');
+    await expect(page.getByTestId('change-error')).toBeInViewport();
     await expect(errorCard(page)).toHaveCount(0);
     await shot(page, 'change-below-total-390');
     await expectNoSeriousA11yViolations(page, { label: 'checkout (change below the total)' });
@@ -454,6 +455,62 @@ test.describe('checkout when things go wrong', () => {
       pagamento: { metodo: 'dinheiro', observacao: 'Troco para: 100' },
       observacao_pedido: 'Tocar a campainha',
     });
+    expect(await orderCount(shop)).toBe(1);
+  });
+});
+
+test.describe('checkout coupon and address details', () => {
+  test('a blank code asks nothing; a failed check says "Cupom inválido." and takes the applied coupon away', async ({
+    page,
+  }) => {
+    const checks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/cupom_validar.php'))
+        checks.push((r.postDataJSON() as { codigo: string }).codigo);
+    });
+    await openCheckoutSignedIn(page);
+    const code = page.getByTestId('coupon-block').getByLabel('Código');
+    await code.fill('   ');
+    await page.getByRole('button', { name: 'Aplicar' }).click();
+    await code.fill(DEMO_COUPONS.fixoSemMinimo);
+    await page.getByRole('button', { name: 'Aplicar' }).click();
+    await expect(page.getByTestId('coupon-chip')).toBeVisible();
+    expect(checks).toEqual([DEMO_COUPONS.fixoSemMinimo]);
+
+    await page.route('**/api/cupom_validar.php', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Aplicar' }).click();
+    await expect(errorCard(page)).toHaveText('Cupom inválido.');
+    await expect(page.getByTestId('coupon-chip')).toHaveCount(0);
+    await expect(page.getByTestId('summary-discount')).toHaveCount(0);
+  });
+
+  test('a typed address the book cannot save still goes with the order; "Usar endereço salvo" goes back to the default', async ({
+    page,
+    shop,
+  }) => {
+    const bodies = orderBodies(page);
+    await openCheckoutSignedIn(page);
+    await page.getByTestId('saved-address').getByRole('button', { name: 'Trocar' }).click();
+    await page.locator('ion-modal.checkout-chooser').getByText('Digitar outro endereço').click();
+    const form = page.getByTestId('typed-address');
+    await form.getByRole('button', { name: 'Usar endereço salvo' }).click();
+    await expect(page.getByTestId('saved-address')).toContainText('Largo do Pelourinho, 12 - Pelourinho');
+    await page.getByTestId('saved-address').getByRole('button', { name: 'Trocar' }).click();
+    await page.locator('ion-modal.checkout-chooser').getByText('Digitar outro endereço').click();
+    await form.getByLabel('Rua / Logradouro*').fill('Rua do Carmo');
+    await form.getByLabel('Número').fill('3');
+    await expect(form.getByRole('checkbox')).toBeChecked();
+    await chooseZone(page, 'Pelourinho');
+    await page.route('**/api/enderecos.php', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 500, json: { error: 'Falha ao salvar.' } })
+        : route.continue(),
+    );
+    await confirm(page).click();
+    await expectPlaced(page);
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).toMatchObject({ entrega_logradouro: 'Rua do Carmo', entrega_numero: '3' });
+    expect(bodies[0]).not.toHaveProperty('endereco_id');
     expect(await orderCount(shop)).toBe(1);
   });
 });

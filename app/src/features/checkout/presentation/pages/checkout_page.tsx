@@ -382,7 +382,16 @@ export default function CheckoutPage() {
         zone: zoneNow,
       }).total,
     );
-    if (changeError !== null) return patch({ changeError });
+    if (changeError !== null) {
+      patch({ changeError });
+      // The message is under the change field, which may be out of view: bring it there.
+      requestAnimationFrame(() =>
+        content.current
+          ?.querySelector('[data-testid="change-error"]')
+          ?.scrollIntoView({ block: 'center', behavior: 'smooth' }),
+      );
+      return;
+    }
 
     sending.current = true;
     patch({ submitting: true, error: null, errorCause: null });
