@@ -21,6 +21,7 @@ import {
 } from '../support/checkout.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { bottomBarButton } from '../support/menu.ts';
+import { placeOrder } from '../support/orders.ts';
 import { pressBack, runAsAndroidApp } from '../support/android_back.ts';
 import { callShopAsApp, signInAsDemo } from '../support/session.ts';
 
@@ -560,7 +561,7 @@ test.describe('a new visit of the checkout starts afresh', () => {
   }
 });
 
-test.describe('back from the confirmation', () => {
+test.describe('the confirmation', () => {
   const BACKS: [string, (page: Page) => Promise<unknown>][] = [
     ["the phone's back button", (page) => pressBack(page)],
     ["the browser's back", (page) => page.goBack()],
@@ -584,4 +585,30 @@ test.describe('back from the confirmation', () => {
       await expect(bottomBarButton(page, 'Cardápio')).toBeVisible();
     });
   }
+
+  test('without a WhatsApp number no WhatsApp button; a 401 retried through "Tentar" ends the session, and the loyalty note goes with it', async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    const { id } = await placeOrder(page);
+    await page.route('**/api/configuracoes.php', async (route) => {
+      const reply = await route.fetch();
+      const json = (await reply.json()) as Record<string, unknown>;
+      await route.fulfill({ response: reply, json: { ...json, whatsapp_empresa: '' } });
+    });
+    await page.route('**/api/pedido_detalhe.php*', (route) =>
+      route.fulfill({ status: 401, json: { error: 'Token inválido.' } }),
+    );
+    await page.goto(`/sucesso/${id}`);
+    await expect(page.getByText('Não foi possível carregar o resumo agora.')).toBeVisible();
+    await expect(page.getByText('Você acumulou pontos!')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Voltar ao cardápio' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Confirmar no WhatsApp' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Tentar', exact: true }).click();
+    await expect(page.getByText('Você acumulou pontos!')).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('auth_bearer_token'))))
+      .toBe(false);
+  });
 });

@@ -12,6 +12,7 @@ import {
   orderCount,
   pickup,
 } from '../support/checkout.ts';
+import { expectNoSeriousA11yViolations } from '../support/a11y.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { bottomBarButton } from '../support/menu.ts';
 
@@ -81,6 +82,7 @@ test.describe('checkout places an order exactly once', () => {
     await expect(page.getByTestId('success-summary')).toContainText('Pagamento: PIX');
     await expect(page.getByTestId('success-summary')).not.toContainText('Sem talheres');
     await expectToldPlacedBefore(page);
+    await expectNoSeriousA11yViolations(page, { label: 'confirmation (placed before)' });
   });
 
   test('a reply lost, "Pedidos" and back, the same basket: no second order, and the confirmation says it was placed before', async ({
