@@ -115,7 +115,9 @@ export async function cutTexts(page: Page, texts: readonly string[]): Promise<st
     };
     const problems: string[] = [];
     for (const text of wanted) {
-      const candidates = elements.filter((el) => ownText(el) === text && visible(el));
+      // White space compared as Playwright compares it: a no-break space (money) matches a space.
+      const spaced = (t: string) => t.replace(/\s+/g, ' ');
+      const candidates = elements.filter((el) => spaced(ownText(el)) === spaced(text) && visible(el));
       if (candidates.length === 0) {
         problems.push(`${text}: not shown`);
         continue;
