@@ -221,4 +221,3 @@ test.describe('checkout places an order exactly once', () => {
     expect(await orderCount(shop)).toBe(1);
   });
 });
-
