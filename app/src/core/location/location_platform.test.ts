@@ -76,6 +76,25 @@ describe("the browser's location", () => {
     expect(requests).toEqual([{ enableHighAccuracy: true, timeout: LOCATION_TIME_LIMIT_MS, maximumAge: 0 }]);
   });
 
+  it('a prompt left unanswered ends the confirmation after 15 seconds', async () => {
+    vi.useFakeTimers();
+    const silent = { getCurrentPosition: () => undefined } as unknown as Geolocation;
+    const permissions = { query: async () => ({ state: 'prompt' }) } as unknown as Permissions;
+    const result = new LocationService(
+      browserPlatform(
+        () => silent,
+        () => permissions,
+      ),
+    ).confirmar();
+    let settled = false;
+    void result.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(LOCATION_TIME_LIMIT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toEqual(LocationResult.indisponivel);
+    vi.useRealTimers();
+  });
+
   it('without geolocation: unavailable', async () => {
     const service = new LocationService(
       browserPlatform(

@@ -112,13 +112,22 @@ export function browserPlatform(
   permissions: () => Permissions | undefined,
 ): LocationPlatform {
   let granted: PositionFix | null = null;
+  // The browser's own time-out starts once the prompt is answered; this limit holds from the request,
+  // so a prompt left open ends the confirmation in time too.
   const ask = (settings: PositionSettings) =>
     new Promise<PositionFix>((resolve, reject) => {
-      geolocation()!.getCurrentPosition((position) => resolve(fixOf(position)), reject, {
-        enableHighAccuracy: settings.highAccuracy,
-        timeout: settings.timeLimitMs,
-        maximumAge: 0,
-      });
+      const timer = setTimeout(() => reject(new Error('no position in time')), settings.timeLimitMs);
+      geolocation()!.getCurrentPosition(
+        (position) => {
+          clearTimeout(timer);
+          resolve(fixOf(position));
+        },
+        (error) => {
+          clearTimeout(timer);
+          reject(Object.assign(new Error(error.message), { code: error.code }));
+        },
+        { enableHighAccuracy: settings.highAccuracy, timeout: settings.timeLimitMs, maximumAge: 0 },
+      );
     });
   return {
     async isServiceEnabled() {
@@ -135,7 +144,7 @@ export function browserPlatform(
         granted = await ask(settings);
         return 'granted';
       } catch (error) {
-        if ((error as GeolocationPositionError).code === 1) return 'denied';
+        if (errorCode(error) === 1) return 'denied';
         throw error;
       }
     },
