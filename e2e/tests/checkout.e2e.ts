@@ -559,6 +559,26 @@ test.describe('a new visit of the checkout starts afresh', () => {
       expect(bodies[0]).not.toHaveProperty('cupom_id');
     });
   }
+  test("the browser's forward step after leaving shows the checkout built afresh, and back still leads to the basket", async ({
+    page,
+  }) => {
+    await storeBasket(page, [ABARA]);
+    await signInAsDemo(page);
+    await bottomBarButton(page, 'Cesta').click();
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await page.getByRole('radio', { name: /^Crédito/ }).click();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Continuar' })).toBeVisible();
+    // Once its leave transition has ended, the page the back step left is no longer in the stack.
+    await expect(page.locator('.checkout-page')).toHaveCount(0);
+    await page.goForward();
+    await expect(page).toHaveURL(/\/checkout$/);
+    await expect(confirm(page)).toBeVisible();
+    await expect(page.getByRole('radio', { name: /^PIX/ })).toHaveAttribute('aria-checked', 'true');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/carrinho$/);
+    await expect(page.getByRole('button', { name: 'Continuar' })).toBeVisible();
+  });
 });
 
 test.describe('the confirmation', () => {

@@ -430,6 +430,7 @@ export default function CheckoutPage() {
                 accuracy: now.location.accuracy,
               }
             : null,
+        // Chosen below, from what the order asks for (the digest leaves the key out).
         clientOrderKey: '',
       };
       const pending = container.get(pendingOrdersProvider);
