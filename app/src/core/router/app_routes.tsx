@@ -1,6 +1,6 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect, useRef } from 'react';
+import { memo, Suspense, useEffect, useRef } from 'react';
 // Loads a screen's chunk as React's `lazy` does; when it does not arrive, its page offers to try again.
 import { lazyScreen as lazy } from './lazy_screen';
 import type { ComponentType, ReactNode } from 'react';
@@ -39,7 +39,7 @@ function OrderSuccessRoute() {
   return <OrderSuccessPage id={parseRouteId(id)} total={total} desconto={desconto} sentBefore={sentBefore} />;
 }
 
-const SCREENS: Readonly<Record<string, ComponentType>> = {
+const SCREENS: Readonly<Record<string, ComponentType>> = screensDrawnOnChange({
   // The menu is drawn outside the stack from the first load; its page here adopts it.
   '/': MenuRootPage,
   '/auth': AuthPage,
@@ -54,7 +54,17 @@ const SCREENS: Readonly<Record<string, ComponentType>> = {
   '/pedidos': OrdersPage,
   '/pedidos/:id': OrderDetailRoute,
   '/sucesso/:id': OrderSuccessRoute,
-};
+});
+
+/**
+ * A screen is drawn again when what it watches changes, not each time the outlet's routes are made
+ * anew (at every navigation, see `RouteOutlet`).
+ */
+function screensDrawnOnChange(
+  screens: Readonly<Record<string, ComponentType>>,
+): Readonly<Record<string, ComponentType>> {
+  return Object.fromEntries(Object.entries(screens).map(([path, screen]) => [path, memo(screen)]));
+}
 
 /**
  * A route's screen. A guarded screen opened without a session is not built at all (the guard is about
@@ -104,6 +114,35 @@ function BackButton() {
   return null;
 }
 
+/**
+ * The outlet with a route per path. Its route elements are made afresh at every navigation: the
+ * renderer keeps, on an element, a pointer to the first page drawn with it, and the stack keeps the
+ * elements it was given, so elements made once for the app's life would hold each route's first page
+ * (its elements, listeners and state) long after the page was closed.
+ */
+function RouteOutlet() {
+  useLocation();
+  return (
+    <IonRouterOutlet>
+      {ROUTES.map(({ path }) => {
+        const Screen = SCREENS[path]!;
+        return (
+          <Route
+            key={path}
+            path={path}
+            element={
+              <RouteScreen path={path}>
+                <Screen />
+              </RouteScreen>
+            }
+          />
+        );
+      })}
+      <Route path="*" element={<Navigate to="/" replace />} />
+    </IonRouterOutlet>
+  );
+}
+
 /** The app's paths and their screens, with the access guard. */
 export function AppRouter() {
   return (
@@ -111,23 +150,7 @@ export function AppRouter() {
       <RouteGuard />
       <BackButton />
       <ShellBridge />
-      <IonRouterOutlet>
-        {ROUTES.map(({ path }) => {
-          const Screen = SCREENS[path]!;
-          return (
-            <Route
-              key={path}
-              path={path}
-              element={
-                <RouteScreen path={path}>
-                  <Screen />
-                </RouteScreen>
-              }
-            />
-          );
-        })}
-        <Route path="*" element={<Navigate to="/" replace />} />
-      </IonRouterOutlet>
+      <RouteOutlet />
     </IonReactRouter>
   );
 }
