@@ -10,6 +10,12 @@
 // 4. Interaction latency (Event Timing entries) at 4x CPU, p50 and p98, on both menus: adding a plain
 //    product, opening the customisation sheet, tapping the last pill, typing in search.
 // 5. DOM nodes, listeners and JS heap after scrolling the large menu to its end.
+// 6. Browsing rounds (menu → basket → checkout → menu → account → orders → detail → menu, BENCH_BROWSE_ROUNDS,
+//    5): DOM nodes, listeners, JS heap and what a heap snapshot holds (detached nodes and pages, compiled
+//    code apart), read on the menu after each round with garbage collection forced, against round one.
+// 7. Each screen change of that round at 4x CPU, tap to usable, median of BENCH_CHANGE_RUNS (3) rounds
+//    after one round that fetched every screen's code.
+// The machine's load average is printed beside the figures that time something.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,6 +34,7 @@ import {
   typeInSearch,
   weightAfterScrollToEnd,
 } from './interactions.ts';
+import { browsingFigures } from './browsing.ts';
 import { lighthouseRun, startBaselineServer } from './lighthouse_runs.ts';
 import type { LighthouseFigures } from './lighthouse_runs.ts';
 
@@ -288,3 +295,4 @@ try {
 }
 await menuSize();
 await interactionFigures();
+await browsingFigures();

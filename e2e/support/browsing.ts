@@ -159,8 +159,10 @@ export interface HeapContents {
   readonly detachedNodes: number;
   /** The class names of the detached pages (`.ion-page` elements) among them. */
   readonly detachedPages: string[];
-  /** Bytes held by the app's objects: the heap without the engine's compiled code. */
+  /** Bytes of the snapshot without the engine's compiled code (which grows as functions get hot). */
   readonly objectBytes: number;
+  /** Bytes of the engine's compiled code. */
+  readonly codeBytes: number;
 }
 
 /** Takes a heap snapshot (garbage collected first) and reads what it holds. */
@@ -182,10 +184,12 @@ export async function heapContents(cdp: CDPSession): Promise<HeapContents> {
   const [type, name, size, detachedness] = [at('type'), at('name'), at('self_size'), at('detachedness')];
   let detachedNodes = 0;
   let objectBytes = 0;
+  let codeBytes = 0;
   const detachedPages: string[] = [];
   for (let i = 0; i < snapshot.nodes.length; i += width) {
     const kind = types[0][snapshot.nodes[i + type]!];
-    if (kind !== 'code') objectBytes += snapshot.nodes[i + size]!;
+    if (kind === 'code') codeBytes += snapshot.nodes[i + size]!;
+    else objectBytes += snapshot.nodes[i + size]!;
     // 2: a DOM node detached from the document.
     if (snapshot.nodes[i + detachedness] !== 2) continue;
     detachedNodes += 1;
@@ -193,5 +197,5 @@ export async function heapContents(cdp: CDPSession): Promise<HeapContents> {
     const page = /^<div class="([^"]*\bion-page\b[^"]*)"/.exec(label);
     if (page) detachedPages.push(page[1]!);
   }
-  return { detachedNodes, detachedPages, objectBytes };
+  return { detachedNodes, detachedPages, objectBytes, codeBytes };
 }
