@@ -1,7 +1,6 @@
-import type { Plugin, PluginOption } from 'vite';
+import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestOptions } from 'vite-plugin-pwa';
-import { DEFERRED_MANIFEST_META } from './src/core/web_app/manifest_meta';
 
 /**
  * The installable web app: its manifest, the home-screen icons and a service worker that keeps the
@@ -62,31 +61,5 @@ export function webAppPlugin(): PluginOption {
         { tag: 'link', attrs: { rel: 'apple-touch-icon', href: APPLE_TOUCH_ICON }, injectTo: 'head' },
       ],
     },
-    deferManifestLink(),
   ];
-}
-
-const MANIFEST_LINK = /<link rel="manifest" href="([^"]+)"([^>]*)>/;
-
-/**
- * A browser fetches the manifest and its largest icon as soon as the page links it, in competition
- * with the first screen's script. The link is therefore written as a `<meta>` naming the manifest, and
- * the app links it once the first screen is drawn (`linkManifest` in `core/web_app/service_worker.ts`).
- * Runs after the web app plugin has written its link.
- */
-export function deferManifestLink(): Plugin {
-  return {
-    name: 'quibela-defer-manifest-link',
-    apply: 'build',
-    enforce: 'post',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const link = MANIFEST_LINK.exec(html);
-        if (!link) throw new Error('index.html has no manifest link to defer');
-        if (link[2]?.trim()) throw new Error(`unexpected manifest link attributes: ${link[2]}`);
-        return html.replace(link[0], `<meta name="${DEFERRED_MANIFEST_META}" content="${link[1]}">`);
-      },
-    },
-  };
 }

@@ -196,7 +196,7 @@ test.describe('the banner carousel', () => {
   const activeDot = (page: Page) =>
     page.locator('.hero-dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('active')));
 
-  test('the banners and the logo are asked for by the page itself, the first picture at high priority; the manifest is linked after the first screen', async ({
+  test('the banners and the logo are asked for by the page itself, the first picture at high priority; the served page links the manifest', async ({
     page,
   }) => {
     const banners: { auth: boolean }[] = [];
@@ -239,9 +239,8 @@ test.describe('the banner carousel', () => {
     // The menu starts from one script: the plugins read at start-up are part of it, not files of their own.
     expect(served.match(/<script type="module"[^>]* src="[^"]+"/g)).toHaveLength(1);
     expect(served).not.toContain('modulepreload');
-    // The manifest is named by the served page and linked once the first screen is drawn.
-    expect(served).not.toContain('rel="manifest"');
-    await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
+    // The served page links the manifest itself, so a browser installing from the bare address finds it.
+    expect(served).toContain('<link rel="manifest" href="/manifest.webmanifest">');
 
     // A refresh goes to the shop again: the early reply serves the first request only.
     await page.reload();

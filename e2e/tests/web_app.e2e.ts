@@ -58,10 +58,11 @@ test.describe('the installable web app', () => {
     expect(precached.some((u) => /^assets\/auth_page-.*\.css$/.test(u))).toBe(true);
     expect(precached.filter((u) => isShopData(new URL(u, 'http://x/').href))).toEqual([]);
 
-    // Installed from the open page, as a customer does from the browser's menu, and started from the
-    // home screen: its own standalone window on the start page.
+    // Installed from the bare address, as the browser does when it loads the app in the background to
+    // install it (it reads the manifest the served page links, before any of the app's script runs),
+    // and started from the home screen: its own standalone window on the start page.
     const manifestId = new URL('/', shop.url).href;
-    await cdp.send('PWA.install', { manifestId });
+    await cdp.send('PWA.install', { manifestId, installUrlOrBundleUrl: manifestId });
     await cdp.send('PWA.changeAppUserSettings', { manifestId, displayMode: 'standalone' });
     const opened = context.waitForEvent('page');
     await cdp.send('PWA.launch', { manifestId });
