@@ -51,7 +51,8 @@ export async function readyToBrowse(page: Page): Promise<void> {
 
 /**
  * Waits until the control matched by `selector` in the page shown is on top at its centre, its box
- * unmoved for two frames, with no spinner or skeleton in that page; answers `performance.now()` then.
+ * unmoved for two frames, its page's transition ended, with no spinner or skeleton in that page;
+ * answers `performance.now()` then.
  */
 async function usableAt(page: Page, selector: string): Promise<number> {
   const done = await page.waitForFunction(
@@ -69,6 +70,10 @@ async function usableAt(page: Page, selector: string): Promise<number> {
       const hit = document.elementFromPoint(x, y);
       if (!hit || !(el === hit || el.contains(hit) || hit.contains(el))) return false;
       const page = el.closest('.ion-page:not(ion-app)') ?? document.body;
+      // The page transition has ended: the page is drawn in full and nothing moves it.
+      if (page.classList.contains('ion-page-invisible') || getComputedStyle(page).opacity !== '1')
+        return false;
+      if (page.getAnimations({ subtree: true }).some((a) => a.playState === 'running')) return false;
       const busy = page.querySelector(
         'ion-spinner, ion-skeleton-text, .skeleton, [aria-busy="true"], ion-loading',
       );
