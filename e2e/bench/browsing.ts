@@ -74,7 +74,7 @@ async function screenChanges(browser: Browser, url: string): Promise<void> {
   }
   console.log(
     `Screen changes, CPU 4x slower, tap to usable (main control on top at its centre, still for 2 frames, ` +
-      `no spinner or skeleton), median of ${TIMED_ROUNDS} (load ${loads.join(', ')}):`,
+      `the page's transition ended, no spinner or skeleton), median of ${TIMED_ROUNDS} (load ${loads.join(', ')}):`,
   );
   for (const [step, values] of times) {
     const m = median(values);
