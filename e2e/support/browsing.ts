@@ -63,17 +63,19 @@ async function usableAt(page: Page, selector: string): Promise<number> {
         return !page || !page.classList.contains('ion-page-hidden');
       });
       if (!el) return false;
+      // The page transition has ended: the page is drawn in full and nothing moves it. Checked before
+      // anything that reads the layout, so that waiting does not lay the page out at every frame of
+      // the transition and slow down what it measures.
+      const page = el.closest('.ion-page:not(ion-app)') ?? document.body;
+      if (page.classList.contains('ion-page-invisible')) return false;
+      if (page.getAnimations({ subtree: true }).some((a) => a.playState === 'running')) return false;
+      if (getComputedStyle(page).opacity !== '1') return false;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) return false;
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
       const hit = document.elementFromPoint(x, y);
       if (!hit || !(el === hit || el.contains(hit) || hit.contains(el))) return false;
-      const page = el.closest('.ion-page:not(ion-app)') ?? document.body;
-      // The page transition has ended: the page is drawn in full and nothing moves it.
-      if (page.classList.contains('ion-page-invisible') || getComputedStyle(page).opacity !== '1')
-        return false;
-      if (page.getAnimations({ subtree: true }).some((a) => a.playState === 'running')) return false;
       const busy = page.querySelector(
         'ion-spinner, ion-skeleton-text, .skeleton, [aria-busy="true"], ion-loading',
       );
