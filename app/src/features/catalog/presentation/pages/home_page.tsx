@@ -4,6 +4,7 @@ import { shown } from '../../../../core/providers/async_value';
 import { categoriesProvider, productsProvider } from '../../../../core/providers/catalog_providers';
 import { invalidate, stateProvider } from '../../../../core/providers/container';
 import { useContainer, useWatch } from '../../../../core/providers/hooks';
+import { useStoreReopening } from '../../../../core/providers/use_store_reopening';
 import { preloadWhenIdle } from '../../../../core/router/app_shell';
 import { overlaysReady } from '../../../../core/router/shell';
 import { loadToastPresenter } from '../../../../core/widgets/app_toast';
@@ -106,6 +107,7 @@ export default function HomePage() {
   // reload: a closed shop stays closed on screen until the shop says otherwise.
   const shopConfig = config.hasValue ? config.value : undefined;
   const closed = shopConfig !== undefined && !shopConfig.lojaAberta;
+  useStoreReopening(closed, scroller);
   const productsShown = shown(products);
   const categoriesShown = shown(categories);
   const groups = productsShown.kind === 'data' ? grouped(productsShown.value, searchQuery) : undefined;

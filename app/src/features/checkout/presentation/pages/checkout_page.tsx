@@ -24,6 +24,7 @@ import { valueOf } from '../../../../core/providers/async_value';
 import { cepServiceProvider } from '../../../../core/providers/cep_providers';
 import { invalidate, readNotifier } from '../../../../core/providers/container';
 import { useContainer, useWatch } from '../../../../core/providers/hooks';
+import { useStoreReopening } from '../../../../core/providers/use_store_reopening';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { CepFormatter } from '../../../../core/utils/input_formatters';
 import { formatMoney } from '../../../../core/utils/money';
@@ -186,7 +187,11 @@ export default function CheckoutPage() {
     delivery: form.delivery,
     zone,
   });
-  const shopClosed = storeConfig.status === 'data' && !storeConfig.value.lojaAberta;
+  // The last known configuration stays in force while it is asked for again: a closed shop stays
+  // closed on screen until the shop says otherwise.
+  const shopConfig = valueOf(storeConfig);
+  const shopClosed = shopConfig !== undefined && !shopConfig.lojaAberta;
+  useStoreReopening(shopClosed, content);
   const errorPutRight = putRight(form.errorCause, {
     delivery: form.delivery,
     zone,
@@ -499,7 +504,7 @@ export default function CheckoutPage() {
       />
 
       <IonContent ref={content} className="checkout-content">
-        {storeConfig.status === 'data' ? <StoreClosedBanner config={storeConfig.value} /> : null}
+        {shopConfig ? <StoreClosedBanner config={shopConfig} /> : null}
         <div className="checkout-body">
           {form.error ? (
             <div className="checkout-error" role="alert" data-testid="checkout-error">
