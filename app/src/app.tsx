@@ -6,12 +6,14 @@ import { AppTheme, applyTheme } from './core/theme/app_theme';
 import HomePage from './features/catalog/presentation/pages/home_page';
 import { registerPushOnSignIn } from './features/auth/presentation/providers/push_on_sign_in';
 import type { PushRegistration } from './features/auth/presentation/providers/push_on_sign_in';
+import { recheckSessionWhileUnanswered } from './features/auth/presentation/providers/session_recheck';
 
 export const APP_TITLE = 'Quibela da Nadrise';
 
 /**
  * The root application: title, the light theme (the only one) and the router. Whenever the session
- * comes to hold a customer (also while it reloads with one), the device is registered for push messages.
+ * comes to hold a customer (also while it reloads with one), the device is registered for push messages;
+ * a stored session the shop did not answer for is checked again until it does.
  * The menu is part of the first load and paints without waiting for the page stack.
  */
 export function QuibelaApp({ push = PushService }: { push?: PushRegistration }) {
@@ -23,6 +25,7 @@ export function QuibelaApp({ push = PushService }: { push?: PushRegistration }) 
   }, []);
 
   useEffect(() => registerPushOnSignIn(container, push), [container, push]);
+  useEffect(() => recheckSessionWhileUnanswered(container), [container]);
 
   return <AppShell menu={<HomePage />} />;
 }

@@ -1,12 +1,24 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import { DEMO_CUSTOMER } from '../../server/src/db/seed.ts';
 import { MESSAGES } from '../../server/src/http/errors.ts';
 import { expectNoSeriousA11yViolations } from '../support/a11y.ts';
 import { ABARA, storeBasket } from '../support/checkout.ts';
 import { expect, test } from '../support/fixtures.ts';
-import { productCard } from '../support/menu.ts';
+import { bottomBarButton, productCard } from '../support/menu.ts';
+import { lookAt } from '../support/screens.ts';
 import { signInAsDemo } from '../support/session.ts';
 
 const RECHECK_MS = 60_000;
+/** How often the app tries again what failed for want of the shop. */
+const RETRY_MS = 15_000;
+const SHOP_API = '**/site_novo/api/**';
+const unreachable = (route: Route) => route.abort('connectionrefused');
+const storedToken = (page: Page) =>
+  page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith('auth_bearer_token'));
+    return key ? localStorage.getItem(key) : null;
+  });
+const toast = (page: Page, text: string) => page.locator('ion-toast.app-toast', { hasText: text });
 const confirm = (page: Page) => page.getByTestId('confirm-order');
 
 /** Counts the app's requests for the shop's configuration. */
@@ -66,5 +78,65 @@ test.describe('a shop that reopens is shown open again without a restart', () =>
     await card.tap();
     await expect(page.getByRole('dialog')).toBeVisible();
     expect(asked()).toBe(settled);
+  });
+});
+
+test.describe('a session that the shop could not check, or ended', () => {
+  test('a start without the shop keeps the customer signed in; the session and the checkout come back when it answers', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await storeBasket(page, [ABARA]);
+    await signInAsDemo(page);
+    const token = await storedToken(page);
+
+    await page.route(SHOP_API, unreachable);
+    await page.goto('/');
+    await expect(bottomBarButton(page, 'Perfil')).toBeVisible();
+    await bottomBarButton(page, 'Cesta').tap();
+    await page.locator('.cart-continue').tap();
+    await expect(page).toHaveURL(/\/checkout$/);
+    await expect(page.getByText(/^Taxas indisponíveis: Sem conexão com a loja/)).toBeVisible();
+    await expect(page.getByTestId('sign-in-card')).toHaveCount(0);
+    await lookAt(page, 'checkout-shop-unreachable');
+    expect(await storedToken(page)).toBe(token);
+
+    await page.unroute(SHOP_API, unreachable);
+    await page.clock.fastForward(RETRY_MS);
+    await expect(page.getByTestId('zone-select')).toBeVisible();
+    await page.locator('ion-segment-button', { hasText: 'Retirada' }).click();
+    await confirm(page).click();
+    await expect(page).toHaveURL(/\/sucesso\/\d+$/);
+    expect(await storedToken(page)).toBe(token);
+  });
+
+  test('"Tentar novamente" brings the zones back once the shop answers', async ({ page }) => {
+    await storeBasket(page, [ABARA]);
+    await page.route('**/api/taxas_entrega.php', unreachable);
+    await page.goto('/checkout');
+    await expect(page.getByText(/^Taxas indisponíveis/)).toBeVisible();
+    await page.unroute('**/api/taxas_entrega.php', unreachable);
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(page.getByTestId('zone-select')).toBeVisible();
+  });
+
+  test('a session ended by a sign-in elsewhere says so once, on the sign-in it leads to', async ({
+    page,
+    shop,
+  }) => {
+    await signInAsDemo(page);
+    await page.goto('/conta');
+    await expect(page.getByText('Descontos disponíveis')).toBeVisible();
+    await fetch(`${shop.url}/site_novo/api/login_cliente.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ telefone: DEMO_CUSTOMER.telefone, senha: DEMO_CUSTOMER.senha }),
+    });
+    await page.getByText('Descontos disponíveis').click();
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(page).toHaveURL(/\/auth$/);
+    await expect(toast(page, 'Sessão expirada. Entre novamente.')).toBeVisible();
+    await expect(toast(page, 'Sessão expirada. Entre novamente.')).toHaveCount(1);
+    await lookAt(page, 'auth-session-ended');
   });
 });

@@ -1,6 +1,7 @@
+import { isSessionUnchecked } from '../../features/auth/presentation/providers/auth_notifier';
 import { authProvider } from '../../features/auth/presentation/providers/auth_providers';
 import type { Cliente } from '../../features/auth/data/models/cliente';
-import type { AsyncValue } from '../providers/async_value';
+import { AsyncValue } from '../providers/async_value';
 import { provider } from '../providers/container';
 import { guardRedirect, ROUTES } from './route_table';
 import type { RouteDef } from './route_table';
@@ -19,5 +20,7 @@ export interface AppRouterConfig {
  */
 export const routerProvider = provider((get): AppRouterConfig => {
   const session = get(authProvider);
-  return { routes: ROUTES, session, redirect: (location) => guardRedirect(location, session) };
+  // A stored session the shop has not answered for yet is still being checked: nothing is decided.
+  const checked = isSessionUnchecked(session) ? AsyncValue.loading<Cliente | null>() : session;
+  return { routes: ROUTES, session, redirect: (location) => guardRedirect(location, checked) };
 }, 'routerProvider');

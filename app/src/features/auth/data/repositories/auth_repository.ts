@@ -1,8 +1,11 @@
+import type { ApiException } from '../../../../core/network/api_exception';
+import { isShopUnreachable } from '../../../../core/network/shop_unreachable';
 import type { TokenStorage } from '../../../../core/storage/token_storage';
 import type { AuthRemoteDataSource, PickedFile } from '../datasources/auth_remote_data_source';
 import type { AuthResult } from '../models/auth_result';
 import type { Cliente } from '../models/cliente';
 import type { PhoneStatus } from '../models/phone_status';
+import { SessionUnchecked } from '../models/session_unchecked';
 
 /** The session on this device: the bearer token around the shop's sign-in calls. */
 export class AuthRepository {
@@ -12,9 +15,10 @@ export class AuthRepository {
   ) {}
 
   /**
-   * The customer of the stored token, fetched afresh from the shop. A token the shop refuses (or that
-   * cannot be checked) is cleared, so the app starts signed out instead of half signed in; so is a
-   * secure store that cannot be read at all.
+   * The customer of the stored token, fetched afresh from the shop. A token the shop refuses (or whose
+   * profile cannot be read) is cleared, so the app starts signed out instead of half signed in; so is a
+   * secure store that cannot be read at all. When the shop does not answer at all, nothing was
+   * refused: the token stays and `SessionUnchecked` says the session is still to be checked.
    */
   async restoreSession(): Promise<Cliente | null> {
     let token: string | null;
@@ -29,7 +33,8 @@ export class AuthRepository {
     if (!token) return null;
     try {
       return await this.remote.fetchProfile();
-    } catch {
+    } catch (error) {
+      if (isShopUnreachable(error)) throw new SessionUnchecked(error as ApiException);
       // Only the token this restore tried is dropped: a sign-in that finished meanwhile keeps its own.
       if ((await this.tokens.readToken()) === token) await this.tokens.clearToken();
       return null;

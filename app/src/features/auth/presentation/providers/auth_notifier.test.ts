@@ -16,7 +16,7 @@ import { TokenStorage } from '../../../../core/storage/token_storage';
 import type { Cliente } from '../../data/models/cliente';
 import { ShopTestServer } from '../../testing/shop_test_server';
 import type { TestReply } from '../../testing/shop_test_server';
-import { AuthNotifier } from './auth_notifier';
+import { AuthNotifier, isSessionUnchecked } from './auth_notifier';
 import { authRepositoryProvider } from './auth_providers';
 
 const shop = new ShopTestServer();
@@ -43,6 +43,8 @@ interface Session {
   readonly steps: string[];
   /** The client's warnings: one for every failed request, once its answer has arrived. */
   readonly warnings: string[];
+  /** What the customer was told about a session the shop ended. */
+  readonly told: string[];
   readonly settled: () => Promise<void>;
 }
 
@@ -69,7 +71,10 @@ function session(options: { token?: string; store?: SecureStore; baseUrl?: strin
       steps.push(`unregister with token ${String(await tokenStorage.readToken())}`);
     },
   };
-  const auth = asyncNotifierProvider(() => new AuthNotifier(authRepositoryProvider, push));
+  const told: string[] = [];
+  const auth = asyncNotifierProvider(
+    () => new AuthNotifier(authRepositoryProvider, push, (message) => told.push(message)),
+  );
   const log: string[] = [];
   container.sub(auth, () => log.push(show(container.get(auth))));
   log.push(show(container.get(auth)));
@@ -81,6 +86,7 @@ function session(options: { token?: string; store?: SecureStore; baseUrl?: strin
     log,
     steps,
     warnings,
+    told,
     settled: async () => {
       await notifier.future.catch(() => undefined);
     },
@@ -134,11 +140,59 @@ describe('restoring the session at start', () => {
     if (requests) expect(shop.received[0]?.headers.authorization).toBe('Bearer tok');
   });
 
-  it('an unreachable shop: signed out, token gone', async () => {
-    const s = session({ token: 'tok', baseUrl: 'http://127.0.0.1:9/site_novo/' });
+  it.each([
+    { name: 'no network', baseUrl: 'http://127.0.0.1:9/site_novo/', profile: undefined },
+    {
+      name: 'a fault of the server',
+      baseUrl: undefined,
+      profile: { status: 503, json: { error: 'Manutenção' } },
+    },
+  ])(
+    'a shop that does not answer ($name): the token stays, the session is still to be checked',
+    async ({ baseUrl, profile }) => {
+      if (profile) shop.answer('api/perfil_cliente.php', profile);
+      const s = session({ token: 'tok', baseUrl });
+      await s.settled();
+      expect(s.log).toHaveLength(2);
+      expect(s.log[1]).toMatch(/^error\(ApiException\((503|null)\)/);
+      expect(isSessionUnchecked(s.notifier.state)).toBe(true);
+      expect(await s.store.get('auth_bearer_token')).toBe('tok');
+    },
+  );
+
+  it.each([
+    { name: 'answers: the customer is back', again: { json: anaFull }, last: 'data:Ana Lúcia', token: 'tok' },
+    { name: 'refuses the token: signed out', again: { status: 401 }, last: 'data:none', token: null },
+    { name: 'still does not answer: unchanged', again: { status: 502 }, last: 'error', token: 'tok' },
+  ])('a session checked again once the shop $name', async ({ again, last, token }) => {
+    let replies = 0;
+    shop.answer('api/perfil_cliente.php', () => (replies++ === 0 ? { status: 503 } : again));
+    const s = session({ token: 'tok' });
     await s.settled();
-    expect(s.log).toEqual(['loading', 'data:none']);
-    expect(await s.store.get('auth_bearer_token')).toBeNull();
+    await s.notifier.checkAgain();
+    expect(s.log.at(-1)?.startsWith(last)).toBe(true);
+    expect(s.log).toHaveLength(last === 'error' ? 2 : 3);
+    expect(await s.store.get('auth_bearer_token')).toBe(token);
+  });
+
+  it('a sign-in made while the session is checked again keeps the last word', async () => {
+    let answerCheck: (reply: TestReply) => void = () => undefined;
+    let replies = 0;
+    shop.answer('api/perfil_cliente.php', (request) => {
+      replies += 1;
+      if (replies === 1) return { status: 503 };
+      if (request.headers.authorization === 'Bearer new-tok') return { json: anaFull };
+      return new Promise<TestReply>((resolve) => (answerCheck = resolve));
+    });
+    shop.answer('api/login_cliente.php', { json: { success: true, token: 'new-tok', cliente: ana } });
+    const s = session({ token: 'tok' });
+    await s.settled();
+    const checking = s.notifier.checkAgain();
+    await expect.poll(() => replies).toBe(2);
+    await s.notifier.login('(71) 99999-0000', 'quibela123');
+    answerCheck({ status: 401 });
+    await checking;
+    expect(s.log.at(-1)).toBe('data:Ana Lúcia');
   });
 
   it.each([
@@ -318,13 +372,14 @@ describe('signing out', () => {
     expect(await store.get('auth_bearer_token')).toBeNull();
   });
 
+  const expired = new ApiException('Sessão expirada. Entre novamente.', 401, 'unauthorized');
   it.each([
-    ['a 401', new ApiException('Sessão expirada. Entre novamente.', 401, 'unauthorized'), 'data:none'],
-    ['a 403', new ApiException('Proibido', 403), 'data:Ana Lúcia'],
-    ['a network failure', new ApiException('Sem conexão', null, 'network'), 'data:Ana Lúcia'],
-    ['another error', new Error('401'), 'data:Ana Lúcia'],
-    ['nothing', undefined, 'data:Ana Lúcia'],
-  ])('handleUnauthorized with %s', async (_name, error, last) => {
+    ['a 401', expired, 'data:none', ['Sessão expirada. Entre novamente.']],
+    ['a 403', new ApiException('Proibido', 403), 'data:Ana Lúcia', []],
+    ['a network failure', new ApiException('Sem conexão', null, 'network'), 'data:Ana Lúcia', []],
+    ['another error', new Error('401'), 'data:Ana Lúcia', []],
+    ['nothing', undefined, 'data:Ana Lúcia', []],
+  ])('handleUnauthorized with %s', async (_name, error, last, told) => {
     shop.answer('api/logout.php', { json: { success: true } });
     const s = await signedIn();
     s.notifier.handleUnauthorized(error);
@@ -332,6 +387,16 @@ describe('signing out', () => {
     if (last === 'data:none') await vi.waitFor(() => expect(s.log.at(-1)).toBe(last));
     else await new Promise((resolve) => setTimeout(resolve, 100));
     expect(s.log.at(-1)).toBe(last);
+    expect(s.told).toEqual(told);
+  });
+
+  it('a session ended by the shop is told once, however many screens report it', async () => {
+    shop.answer('api/logout.php', { json: { success: true } });
+    const s = await signedIn();
+    for (let screen = 0; screen < 3; screen++) s.notifier.handleUnauthorized(expired);
+    await expect.poll(() => s.log.at(-1)).toBe('data:none');
+    s.notifier.handleUnauthorized(expired);
+    expect(s.told).toEqual(['Sessão expirada. Entre novamente.']);
   });
 });
 

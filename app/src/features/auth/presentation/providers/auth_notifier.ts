@@ -3,14 +3,29 @@ import { ApiException } from '../../../../core/network/api_exception';
 import { PushService } from '../../../../core/notifications/push_service';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { AsyncNotifier } from '../../../../core/providers/container';
+import { AppToast } from '../../../../core/widgets/app_toast';
 import type { PickedFile } from '../../data/datasources/auth_remote_data_source';
 import type { Cliente } from '../../data/models/cliente';
+import { SessionUnchecked } from '../../data/models/session_unchecked';
 import type { AuthRepository } from '../../data/repositories/auth_repository';
 import type { Provider } from '../../../../core/providers/container';
 
 /** Removes this device's push registration; waited for before the session ends. */
 export interface PushUnregister {
   unregister(): Promise<void>;
+}
+
+/** Tells the customer that the shop ended the session (a sign-in elsewhere, say). */
+export type SessionEndedNotice = (message: string) => void;
+
+const toastSessionEnded: SessionEndedNotice = (message) => AppToast.error(message, '');
+
+/**
+ * A customer is signed in on this device but the shop has not answered yet to say who: the stored
+ * session could not be checked for want of the shop (the token stays), and is checked again.
+ */
+export function isSessionUnchecked(state: AsyncValue<unknown>): boolean {
+  return state.status === 'error' && !state.hasValue && state.error instanceof SessionUnchecked;
 }
 
 /**
@@ -22,9 +37,15 @@ export class AuthNotifier extends AsyncNotifier<Cliente | null> {
   constructor(
     private readonly repositoryProvider: Provider<AuthRepository>,
     private readonly push: PushUnregister = PushService,
+    private readonly sessionEnded: SessionEndedNotice = toastSessionEnded,
   ) {
     super();
   }
+
+  /** A check of the stored session is on its way (`checkAgain`). */
+  #checking = false;
+  /** The customer whose session's end by the shop has been told, so it is told once. */
+  #toldEnded: number | undefined;
 
   build(get: Getter): Promise<Cliente | null> {
     return get(this.repositoryProvider).restoreSession();
@@ -56,9 +77,37 @@ export class AuthNotifier extends AsyncNotifier<Cliente | null> {
     this.setState(AsyncValue.data(null));
   }
 
-  /** A 401 from the shop ends the session; any other failure is the screen's own business. */
+  /**
+   * A 401 from the shop ends the session; any other failure is the screen's own business. The customer
+   * is told once ("Sessão expirada. Entre novamente."), however many screens report the 401.
+   */
   handleUnauthorized(error: unknown): void {
-    if (error instanceof ApiException && error.statusCode === 401) void this.logout();
+    if (!(error instanceof ApiException) || error.statusCode !== 401) return;
+    const customer = this.signedInId();
+    if (customer !== undefined && this.#toldEnded !== customer) {
+      this.#toldEnded = customer;
+      this.sessionEnded(error.message);
+    }
+    void this.logout();
+  }
+
+  /**
+   * Checks again a stored session the shop did not answer for (`isSessionUnchecked`): the customer
+   * when it answers, signed out when it refuses the token; still unchecked while it does not answer.
+   * A sign-in or sign-out made meanwhile keeps the last word.
+   */
+  async checkAgain(): Promise<void> {
+    if (this.#checking || !isSessionUnchecked(this.state)) return;
+    this.#checking = true;
+    try {
+      const customer = await this.repository.restoreSession();
+      if (isSessionUnchecked(this.state)) this.setState(AsyncValue.data(customer));
+    } catch (error) {
+      if (!(error instanceof SessionUnchecked) && isSessionUnchecked(this.state))
+        this.setState(AsyncValue.error(error));
+    } finally {
+      this.#checking = false;
+    }
   }
 
   saveProfile(fields: Readonly<Record<string, string>>): Promise<void> {
@@ -96,6 +145,7 @@ export class AuthNotifier extends AsyncNotifier<Cliente | null> {
     this.setState(AsyncValue.loading(this.state, 'reload'));
     try {
       this.setState(AsyncValue.data(await operation(this.repository)));
+      this.#toldEnded = undefined;
     } catch (error) {
       this.setState(AsyncValue.error(error, this.state));
       throw error;

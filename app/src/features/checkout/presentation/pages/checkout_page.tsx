@@ -18,6 +18,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { LocationResult } from '../../../../core/location/location_result';
 import { locationServiceProvider } from '../../../../core/location/location_service';
 import { ApiException } from '../../../../core/network/api_exception';
+import { isShopUnreachable, retryWhileUnreachable } from '../../../../core/network/shop_unreachable';
 import { storeConfigProvider } from '../../../../core/providers/app_providers';
 import type { AsyncValue } from '../../../../core/providers/async_value';
 import { valueOf } from '../../../../core/providers/async_value';
@@ -35,6 +36,7 @@ import { AddressBook } from '../../../account/data/models/address_book';
 import type { ClientAddress } from '../../../account/data/models/client_address';
 import { addressBookProvider } from '../../../account/presentation/providers/address_book_provider';
 import type { Cliente } from '../../../auth/data/models/cliente';
+import { isSessionUnchecked } from '../../../auth/presentation/providers/auth_notifier';
 import { authProvider } from '../../../auth/presentation/providers/auth_providers';
 import { cartProvider, cartTotalsProvider } from '../../../cart/presentation/providers/cart_providers';
 import { CheckoutFailed } from '../../data/models/checkout_failed';
@@ -172,6 +174,8 @@ export default function CheckoutPage() {
 
   const cliente: Cliente | null = valueOf(session) ?? null;
   const signedIn = cliente !== null;
+  /** A customer is signed in, but the shop has not answered yet to say who. */
+  const sessionUnchecked = isSessionUnchecked(session);
   const sessionPending = session.status === 'loading' && !session.hasValue;
   const book = currentBook(bookState);
   const bookLoading = bookState !== null && bookState.status === 'loading' && !bookState.hasValue;
@@ -198,6 +202,13 @@ export default function CheckoutPage() {
     usingSavedAddress: form.delivery && area === 'saved',
     street: form.street,
   });
+
+  // Zones that failed for want of the shop are asked for again until it answers.
+  const zonesUnanswered = zones.status === 'error' && isShopUnreachable(zones.error);
+  useEffect(
+    () => (zonesUnanswered ? retryWhileUnreachable(() => invalidate(container, zonesProvider)) : undefined),
+    [zonesUnanswered, container],
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -358,7 +369,10 @@ export default function CheckoutPage() {
   const _submit = async () => {
     if (sending.current) return;
     const now = formRef.current;
-    const me = valueOf(container.get(authProvider)) ?? null;
+    const sessionNow = container.get(authProvider);
+    const me = valueOf(sessionNow) ?? null;
+    if (me === null && isSessionUnchecked(sessionNow) && sessionNow.status === 'error')
+      return _showError((sessionNow.error as ApiException).message);
     const bookNow = currentBook(container.get(signedInAddressBook));
     const zoneNow = chosenZone(zoneList(container.get(zonesProvider)), now.zoneId);
     const selection = effectiveSelection(now, bookNow);
@@ -511,7 +525,7 @@ export default function CheckoutPage() {
               {form.error}
             </div>
           ) : null}
-          {!signedIn ? (
+          {!signedIn && !sessionUnchecked ? (
             <div className="checkout-sign-in" data-testid="sign-in-card">
               <IonIcon icon={personCircleOutline} aria-hidden="true" />
               <span>Entre para acompanhar o pedido</span>
@@ -557,6 +571,7 @@ export default function CheckoutPage() {
                 location={form.location}
                 onConfirmLocation={() => void _confirmLocation()}
                 onOpenSettings={_openSettings}
+                onRetryZones={() => invalidate(container, zonesProvider)}
               />
             ) : (
               <p className="checkout-pickup-line">

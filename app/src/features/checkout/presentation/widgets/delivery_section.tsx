@@ -29,16 +29,21 @@ function ZoneSelector({
   zones,
   zoneId,
   onChoose,
+  onRetry,
 }: {
   zones: AsyncValue<DeliveryZone[]>;
   zoneId: number | null;
   onChoose: (id: number) => void;
+  onRetry: () => void;
 }) {
   if (zones.status === 'error') {
     return (
-      <p className="checkout-zones-failed" role="alert">
-        Taxas indisponíveis: {failureText(zones.error)}
-      </p>
+      <div className="checkout-zones-failed" role="alert">
+        <p>Taxas indisponíveis: {failureText(zones.error)}</p>
+        <IonButton fill="clear" size="small" onClick={onRetry}>
+          Tentar novamente
+        </IonButton>
+      </div>
     );
   }
   if (zones.status === 'loading' && !zones.hasValue) {
@@ -203,6 +208,7 @@ export function DeliverySection({
   location,
   onConfirmLocation,
   onOpenSettings,
+  onRetryZones,
 }: {
   form: CheckoutForm;
   patch: PatchForm;
@@ -217,11 +223,17 @@ export function DeliverySection({
   location: LocationResult;
   onConfirmLocation: () => void;
   onOpenSettings: () => void;
+  onRetryZones: () => void;
 }) {
   const saved = area === 'saved' ? savedAddress(book, form.selectedAddressId) : null;
   return (
     <div className="checkout-delivery">
-      <ZoneSelector zones={zones} zoneId={form.zoneId} onChoose={(zoneId) => patch({ zoneId })} />
+      <ZoneSelector
+        zones={zones}
+        zoneId={form.zoneId}
+        onChoose={(zoneId) => patch({ zoneId })}
+        onRetry={onRetryZones}
+      />
       {area === 'placeholder' ? (
         <div
           className="checkout-placeholder address"

@@ -2,6 +2,7 @@ import { basketOutline, home, personCircleOutline, personOutline, searchOutline 
 import { useWatch } from '../../../../../core/providers/hooks';
 import { shellNavigation } from '../../../../../core/router/shell';
 import { Icon } from '../../../../../core/widgets/icon';
+import { isSessionUnchecked } from '../../../../auth/presentation/providers/auth_notifier';
 import { authProvider } from '../../../../auth/presentation/providers/auth_providers';
 import { cartTotalsProvider } from '../../../../cart/presentation/providers/cart_providers';
 
@@ -12,7 +13,8 @@ import { cartTotalsProvider } from '../../../../cart/presentation/providers/cart
 export function MenuBottomBar({ onSearch }: { onSearch: () => void }) {
   const totals = useWatch(cartTotalsProvider);
   const session = useWatch(authProvider);
-  const signedIn = session.hasValue && session.value != null;
+  // A stored session the shop has not answered for yet is a signed-in customer all the same.
+  const signedIn = (session.hasValue && session.value != null) || isSessionUnchecked(session);
   return (
     <MenuBottomBarView
       basketQuantity={totals.qty}
