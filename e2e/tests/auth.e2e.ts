@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CUSTOMER, UNFINISHED_CUSTOMER } from '../../server/src/db/seed.ts';
 import { expect, test } from '../support/fixtures.ts';
+import { lookAt } from '../support/screens.ts';
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -148,6 +149,16 @@ test.describe('sign-in screen', () => {
     });
     await expect(page).toHaveURL(/\/$/);
     expect(await storedToken(page)).toMatch(/.+/);
+
+    // The address typed at sign-up is where the customer receives from now on.
+    const typed = 'Largo do Pelourinho, 12 - Pelourinho';
+    await expect(page.getByRole('button', { name: `Entregar em ${typed}` })).toBeVisible();
+    await page.goto('/endereco');
+    await expect(page.getByText(typed)).toBeVisible();
+    await lookAt(page, 'addresses-after-sign-up');
+    await page.goto('/perfil');
+    await expect(page.getByText(typed)).toBeVisible();
+    await lookAt(page, 'profile-after-sign-up');
   });
 });
 

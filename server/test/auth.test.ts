@@ -183,6 +183,48 @@ describe('cadastro_cliente and completar_cadastro', () => {
     await signIn(app, NEW_PHONE, 'dende123');
   });
 
+  it.each([
+    {
+      case: 'an address',
+      endereco: '  Rua do Carmo, 10 - Santo Antônio ',
+      book: [
+        objectWith({ rotulo: 'Endereço', logradouro: 'Rua do Carmo, 10 - Santo Antônio', padrao: true }),
+      ],
+      street: 'Rua do Carmo, 10 - Santo Antônio',
+    },
+    { case: 'no address', endereco: undefined, book: [], street: null },
+    { case: 'a blank address', endereco: '   ', book: [], street: null },
+  ])(
+    'a sign-up with $case: the book and the profile hold what was typed',
+    async ({ endereco, book, street }) => {
+      const res = await call(app, 'POST', 'cadastro_cliente', {
+        body: { telefone: NEW_PHONE, senha: 'dende123', nome: 'Maria', endereco },
+      });
+      const token = String(res.json<JsonObject>().token);
+      const saved = await call(app, 'GET', 'enderecos', { token });
+      expect(saved.json<JsonObject>().enderecos).toEqual(book);
+      expect((await profile(token)).body).toMatchObject({ endereco_logradouro: street });
+    },
+  );
+
+  it('a counter-sale account finished through sign-up keeps the book it has', async () => {
+    const id = customerId(app, UNFINISHED_CUSTOMER.telefone);
+    app.shop.db
+      .prepare(`INSERT INTO enderecos (cliente_id, logradouro, padrao, criado_em) VALUES (?, 'Rua A', 1, ?)`)
+      .run(id, FIXED_NOW.toISOString());
+    const res = await call(app, 'POST', 'cadastro_cliente', {
+      body: {
+        telefone: UNFINISHED_CUSTOMER.telefone,
+        senha: 'dende123',
+        nome: 'Joselito',
+        endereco: 'Rua B',
+      },
+    });
+    const token = String(res.json<JsonObject>().token);
+    const saved = await call(app, 'GET', 'enderecos', { token });
+    expect(saved.json<JsonObject>().enderecos).toEqual([objectWith({ logradouro: 'Rua A', padrao: true })]);
+  });
+
   it('finishes a counter-sale account through sign-up, keeping its id', async () => {
     const id = customerId(app, UNFINISHED_CUSTOMER.telefone);
     const token = await signUp(app, UNFINISHED_CUSTOMER.telefone, 'Joselito C.');

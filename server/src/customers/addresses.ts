@@ -104,6 +104,23 @@ export function createAddress(db: Db, clienteId: number, fields: AddressFields, 
   }).immediate();
 }
 
+/**
+ * The address typed at sign-up, one text that cannot be split reliably into street, number and
+ * district, as the first address of an empty book (so its default), whole in the street. A book that
+ * already holds addresses is left as it is. Runs inside the caller's transaction.
+ */
+export function addSignUpAddress(db: Db, clienteId: number, endereco: string, at: string): void {
+  const { n } = db.prepare('SELECT count(*) AS n FROM enderecos WHERE cliente_id = ?').get(clienteId) as {
+    n: number;
+  };
+  if (n > 0) return;
+  db.prepare(`INSERT INTO enderecos (cliente_id, logradouro, padrao, criado_em) VALUES (?, ?, 1, ?)`).run(
+    clienteId,
+    endereco,
+    at,
+  );
+}
+
 export function updateAddress(db: Db, clienteId: number, id: number, fields: AddressFields): void {
   db.transaction(() => {
     assertOwnAddress(db, clienteId, id);

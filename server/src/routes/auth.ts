@@ -40,6 +40,7 @@ import {
   withinLimit,
 } from '../customers/fields';
 import { imageKind, removePhoto, writePhoto } from '../customers/photos';
+import { addSignUpAddress } from '../customers/addresses';
 import { bearerToken, requireCustomer } from '../http/auth';
 import { HttpError, sendError } from '../http/errors';
 import { whenWritable } from '../db/write_lock';
@@ -169,20 +170,24 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
               // A counter sale left this phone without a password: the sign-up finishes that account.
               db.prepare(
                 `UPDATE clientes SET nome = ?, email = coalesce(?, email), endereco = coalesce(?, endereco),
+               endereco_logradouro = coalesce(endereco_logradouro, ?),
                cpf_cnpj = coalesce(?, cpf_cnpj), senha_hash = ?
              WHERE id = ? AND senha_hash IS NULL`,
-              ).run(nome, email, endereco, cpfCnpj, senhaHash, existing.id);
+              ).run(nome, email, endereco, endereco, cpfCnpj, senhaHash, existing.id);
               customerId = existing.id;
             } else {
               customerId = Number(
                 db
                   .prepare(
-                    `INSERT INTO clientes (telefone, nome, email, endereco, cpf_cnpj, senha_hash, criado_em)
-                 VALUES (?, ?, ?, ?, ?, ?, ?)`,
+                    `INSERT INTO clientes (telefone, nome, email, endereco, endereco_logradouro, cpf_cnpj,
+                   senha_hash, criado_em)
+                 VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
                   )
-                  .run(telefone, nome, email, endereco, cpfCnpj, senhaHash, at).lastInsertRowid,
+                  .run(telefone, nome, email, endereco, endereco, cpfCnpj, senhaHash, at).lastInsertRowid,
               );
             }
+            // The one address typed at sign-up is where the customer receives: the book's first.
+            if (endereco !== null) addSignUpAddress(db, customerId, endereco, at);
             return { id: customerId, token: createSession(shop, customerId) };
           })
           .immediate(),
