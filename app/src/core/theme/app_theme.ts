@@ -15,8 +15,10 @@ export const BrandColors = {
   background: '#F9FAFB',
   /** Required marks and errors. */
   error: '#EF4444',
-  /** Success and extra prices. */
+  /** Success and extra prices: fills and icons. */
   success: '#198754',
+  /** The success green, darker: small green text on white or pale tints keeps its contrast. */
+  successText: '#146C43',
   /** Information. */
   info: '#3B82F6',
   cardBorder: '#F0F0F0',
@@ -72,6 +74,7 @@ export const AppTheme = {
       '--app-text-on-grey': BrandColors.textOnGrey,
       '--app-error-text': BrandColors.errorText,
       '--app-success': BrandColors.success,
+      '--app-success-text': BrandColors.successText,
       '--app-error': BrandColors.error,
       '--app-info': BrandColors.info,
     },
