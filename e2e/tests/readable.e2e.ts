@@ -1,12 +1,29 @@
-import type { Page } from '@playwright/test';
-import { ABARA, storeBasket } from '../support/checkout.ts';
+import type { Locator, Page } from '@playwright/test';
+import { ABARA, basketLine, storeBasket } from '../support/checkout.ts';
 import { contrastBehind } from '../support/contrast.ts';
 import { expect, test } from '../support/fixtures.ts';
-import { productCard } from '../support/menu.ts';
+import { bottomBarButton, productCard } from '../support/menu.ts';
+import { placeOrder } from '../support/orders.ts';
 import { signInAsDemo } from '../support/session.ts';
 
 /** What small text must reach against what lies behind it. */
 const AA = 4.5;
+/** The least a finger needs, each way. */
+const FINGER = 44;
+
+/** The hit area of each control, as "name width x height", for those a finger would miss. */
+async function smallControls(controls: Locator[]): Promise<string[]> {
+  const small: string[] = [];
+  for (const control of controls) {
+    await expect(control).toBeVisible();
+    const box = (await control.boundingBox())!;
+    if (box.width + 0.5 < FINGER || box.height + 0.5 < FINGER) {
+      const name = (await control.getAttribute('aria-label')) ?? (await control.innerText());
+      small.push(`${name} ${Math.round(box.width)} x ${Math.round(box.height)}`);
+    }
+  }
+  return small;
+}
 
 /** A plain white picture: the worst a banner can put behind white text. */
 const WHITE_PICTURE =
@@ -51,5 +68,48 @@ test.describe('texts are readable over what lies behind them', () => {
     const detail = page.getByTestId('location-card').getByText('Precisão de ±13 m');
     await expect(detail).toBeVisible();
     expect(await contrastBehind(page, detail)).toBeGreaterThanOrEqual(AA);
+  });
+});
+
+test.describe('every control a finger can hit', () => {
+  test("the search field's clear button", async ({ page }) => {
+    await page.goto('/');
+    await bottomBarButton(page, 'Buscar').tap();
+    const field = page.locator('ion-modal.search-sheet input');
+    await field.fill('acarajé');
+    expect(await smallControls([page.getByRole('button', { name: 'Apagar a busca' })])).toEqual([]);
+  });
+
+  test("the basket's question and its undo bar", async ({ page }) => {
+    await storeBasket(page, [ABARA, basketLine(1, 'Acarajé tradicional', 15)]);
+    await page.goto('/carrinho');
+    await page.getByRole('button', { name: 'Limpar' }).tap();
+    const dialog = page.locator('ion-alert.clear-cart-alert');
+    const answers = [
+      dialog.getByRole('button', { name: 'Cancelar' }),
+      dialog.getByRole('button', { name: 'Sim, limpar' }),
+    ];
+    expect(await smallControls(answers)).toEqual([]);
+    await answers[0]!.tap();
+    await expect(dialog).toHaveCount(0);
+    await page
+      .locator('[data-testid="cart-row"][aria-label="Abará no prato"]')
+      .getByRole('button', { name: 'Remover' })
+      .tap();
+    const undo = page.locator('ion-toast.cart-undo-bar').last().getByRole('button', { name: 'Desfazer' });
+    expect(await smallControls([undo])).toEqual([]);
+  });
+
+  test('the question before cancelling an order', async ({ page }) => {
+    await signInAsDemo(page);
+    const order = await placeOrder(page);
+    await page.goto(`/pedidos/${order.id}`);
+    await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    const dialog = page.locator('ion-alert.order-cancel-alert');
+    const answers = [
+      dialog.getByRole('button', { name: 'Voltar' }),
+      dialog.getByRole('button', { name: 'Cancelar pedido' }),
+    ];
+    expect(await smallControls(answers)).toEqual([]);
   });
 });
