@@ -113,3 +113,36 @@ test.describe('every control a finger can hit', () => {
     expect(await smallControls(answers)).toEqual([]);
   });
 });
+
+test.describe('controls that do different things are named apart', () => {
+  const cases = [
+    {
+      form: 'the sign-up form',
+      open: async (page: Page) => {
+        await page.goto('/auth');
+        await page.locator('ion-segment-button', { hasText: 'Criar conta' }).click();
+        await expect(page.getByText('Crie sua conta')).toBeVisible();
+      },
+      names: ['Mostrar senha', 'Mostrar confirmação da senha'],
+    },
+    {
+      form: 'the security form',
+      open: async (page: Page) => {
+        await signInAsDemo(page);
+        await page.goto('/seguranca');
+        await expect(page.getByRole('heading', { name: 'Alterar senha' })).toBeVisible();
+      },
+      names: ['Mostrar senha atual', 'Mostrar nova senha', 'Mostrar confirmação da nova senha'],
+    },
+  ];
+  for (const { form, open, names } of cases) {
+    test(`the eyes of ${form} say which password they show`, async ({ page }) => {
+      await open(page);
+      const eyes = page.locator('.ion-page:not(.ion-page-hidden) .outlined-field-eye button');
+      await expect(eyes).toHaveCount(names.length);
+      for (const [i, name] of names.entries()) await expect(eyes.nth(i)).toHaveAccessibleName(name);
+      await eyes.first().click();
+      await expect(eyes.first()).toHaveAccessibleName(names[0]!.replace('Mostrar', 'Ocultar'));
+    });
+  }
+});

@@ -184,14 +184,25 @@ export function OutlinedField({
   );
 }
 
-/** The eye at the end of a password field: shows or hides the text. */
-export function EyeToggle({ visible, onToggle }: { visible: boolean; onToggle: () => void }) {
+/**
+ * The eye at the end of a password field: shows or hides the text. `what` names the field's text
+ * ("senha atual"), so the eyes of a form with several passwords are told apart ("Mostrar senha atual").
+ */
+export function EyeToggle({
+  visible,
+  onToggle,
+  what = 'senha',
+}: {
+  visible: boolean;
+  onToggle: () => void;
+  what?: string;
+}) {
   return (
     <IonButton
       slot="end"
       fill="clear"
       className="outlined-field-eye"
-      aria-label={visible ? 'Ocultar senha' : 'Mostrar senha'}
+      aria-label={`${visible ? 'Ocultar' : 'Mostrar'} ${what}`}
       onClick={onToggle}
     >
       <IonIcon slot="icon-only" icon={visible ? eyeOffOutline : eyeOutline} aria-hidden="true" />

@@ -387,7 +387,11 @@ export default function AuthPage() {
           onIonInput={onIonText(setConfirmation)}
           onKeyDown={onEnter(() => void _submitRegister())}
         >
-          <EyeToggle visible={confirmationVisible} onToggle={() => setConfirmationVisible((v) => !v)} />
+          <EyeToggle
+            visible={confirmationVisible}
+            onToggle={() => setConfirmationVisible((v) => !v)}
+            what="confirmação da senha"
+          />
         </OutlinedField>
       </FieldRow>
       <IonButton

@@ -90,6 +90,8 @@ export default function SecurityPage() {
     visible: boolean,
     toggle: () => void,
     options: {
+      /** What the field holds, for its eye's name ("Mostrar senha atual"). */
+      what: string;
       ref?: Ref<HTMLIonInputElement>;
       onSubmit?: () => void;
       onNext?: () => void;
@@ -107,7 +109,7 @@ export default function SecurityPage() {
       onIonInput={onIonText(set)}
       onKeyDown={onEnter(() => (options.onSubmit ?? options.onNext)?.())}
     >
-      <EyeToggle visible={visible} onToggle={toggle} />
+      <EyeToggle visible={visible} onToggle={toggle} what={options.what} />
     </OutlinedField>
   );
 
@@ -129,10 +131,12 @@ export default function SecurityPage() {
                   </h2>
                 </div>
                 {_pass('Senha atual', atual, setAtual, atualVisible, () => setAtualVisible((v) => !v), {
+                  what: 'senha atual',
                   autocomplete: 'current-password',
                   onNext: () => void novaField.current?.setFocus(),
                 })}
                 {_pass('Nova senha (mín. 6)', nova, setNova, novaVisible, () => setNovaVisible((v) => !v), {
+                  what: 'nova senha',
                   ref: novaField,
                   autocomplete: 'new-password',
                   onNext: () => void confirmacaoField.current?.setFocus(),
@@ -143,7 +147,12 @@ export default function SecurityPage() {
                   setConfirmacao,
                   confirmacaoVisible,
                   () => setConfirmacaoVisible((v) => !v),
-                  { ref: confirmacaoField, autocomplete: 'new-password', onSubmit: () => void _save() },
+                  {
+                    what: 'confirmação da nova senha',
+                    ref: confirmacaoField,
+                    autocomplete: 'new-password',
+                    onSubmit: () => void _save(),
+                  },
                 )}
                 <BusyButton label="Alterar senha" busy={busy} onClick={() => void _save()} />
               </div>
