@@ -8,11 +8,17 @@ export const SMALL_PHONE = { width: 320, height: 568 } as const;
  * Doubles the size of all text on the page from now on, as a large Android font setting does: the
  * phone's web view scales the computed font size of every element, whatever unit the page wrote it in,
  * and fixed line heights with it (a `line-height: 16px` becomes 32 px), so lines keep their spacing.
+ * With `lineHeights: 'as written'` a line height written in px stays as written, as a browser's own
+ * text scaling leaves it (Chrome's text size setting), so lines shorter than their text show.
  * Elements added later (a section built on scroll, a sheet, a toolkit component's shadow content) are
  * doubled as they arrive. Calling it again does no harm.
  */
-export async function doubleTextSize(page: Page): Promise<void> {
-  await page.evaluate(() => {
+export async function doubleTextSize(
+  page: Page,
+  options: { lineHeights?: 'scaled' | 'as written' } = {},
+): Promise<void> {
+  const scaleLineHeights = (options.lineHeights ?? 'scaled') === 'scaled';
+  await page.evaluate((scaleLines) => {
     const scope = window as unknown as { __textDoubled?: () => void };
     if (scope.__textDoubled) {
       scope.__textDoubled();
@@ -67,7 +73,7 @@ export async function doubleTextSize(page: Page): Promise<void> {
         el.style.setProperty('font-size', `${parseFloat(size.fontSize) * 2}px`, 'important');
         // "normal" and bare numbers follow the font size by themselves. (Not `!important`: the page's
         // own text spacing must stay adjustable, which the accessibility scan checks.)
-        if (size.lineHeight.endsWith('px')) {
+        if (scaleLines && size.lineHeight.endsWith('px')) {
           el.style.setProperty('line-height', `${parseFloat(size.lineHeight) * 2}px`);
         }
       });
@@ -83,7 +89,7 @@ export async function doubleTextSize(page: Page): Promise<void> {
     scope.__textDoubled = apply;
     apply();
     elements = collect().length;
-  });
+  }, scaleLineHeights);
 }
 
 /**

@@ -1,9 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
+import { DEMO_CUSTOMER } from '../../server/src/db/seed.ts';
 import { ABARA, basketLine, storeBasket } from '../support/checkout.ts';
 import { contrastBehind } from '../support/contrast.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { bottomBarButton, productCard } from '../support/menu.ts';
 import { placeOrder } from '../support/orders.ts';
+import { doubleTextSize, layoutFaults, SMALL_PHONE } from '../support/phone_sizes.ts';
 import { signInAsDemo } from '../support/session.ts';
 
 /** What small text must reach against what lies behind it. */
@@ -145,4 +147,84 @@ test.describe('controls that do different things are named apart', () => {
       await expect(eyes.first()).toHaveAccessibleName(names[0]!.replace('Mostrar', 'Ocultar'));
     });
   }
+});
+
+test.describe('twice the text size', () => {
+  /** The app's own texts whose lines are shorter than their letters, so that two lines overlap. */
+  const cramped = (page: Page) =>
+    page.evaluate(() => {
+      const found: string[] = [];
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+        if (el.tagName.startsWith('ION-') || /\bsc-ion-/.test(String(el.className))) continue;
+        const text = Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent?.trim());
+        if (!text || el.getBoundingClientRect().width === 0) continue;
+        const style = getComputedStyle(el);
+        if (!style.lineHeight.endsWith('px')) continue;
+        if (parseFloat(style.lineHeight) + 0.5 < parseFloat(style.fontSize)) {
+          found.push(
+            `${String(el.className)} "${el.textContent.trim().slice(0, 24)}" ${style.fontSize}/${style.lineHeight}`,
+          );
+        }
+      }
+      return found;
+    });
+
+  const screens = [
+    {
+      screen: 'the checkout',
+      open: async (page: Page) => {
+        await storeBasket(page, [ABARA]);
+        await page.goto('/checkout');
+        await expect(page.getByText('Na entrega').first()).toBeVisible();
+      },
+    },
+    {
+      screen: 'the basket with its suggestions',
+      open: async (page: Page) => {
+        await storeBasket(page, [ABARA]);
+        await page.goto('/carrinho');
+        await expect(page.locator('.suggestion-name').first()).toBeVisible();
+      },
+    },
+    {
+      screen: 'the customisation sheet',
+      open: async (page: Page) => {
+        await openSheet(page, 'Acarajé tradicional');
+      },
+    },
+  ];
+  for (const { screen, open } of screens) {
+    test(`${screen}: lines grow with the text, also where the browser scales text alone`, async ({
+      page,
+    }) => {
+      await open(page);
+      await doubleTextSize(page, { lineHeights: 'as written' });
+      await expect.poll(() => cramped(page)).toEqual([]);
+    });
+  }
+
+  test("the account header shows the customer's own name and phone whole", async ({ page }) => {
+    await signInAsDemo(page);
+    await page.setViewportSize(SMALL_PHONE);
+    await page.goto('/conta');
+    const header = page.locator('.account-hero');
+    await expect(header).toContainText(DEMO_CUSTOMER.telefoneFormatado);
+    await doubleTextSize(page);
+    const own = header.locator('.account-hero-name, .account-hero-phone span');
+    await expect(own).toHaveText([DEMO_CUSTOMER.nome, DEMO_CUSTOMER.telefoneFormatado]);
+    // Each shows all it holds (no ellipsis), inside the header's texts.
+    const cut = await own.evaluateAll((els) =>
+      els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent),
+    );
+    expect(cut).toEqual([]);
+    expect(
+      await layoutFaults(page, {
+        inside: [
+          ['.account-hero-name', '.account-hero-texts'],
+          ['.account-hero-phone', '.account-hero-texts'],
+        ],
+      }),
+    ).toEqual([]);
+    await header.screenshot({ path: 'test-results/screens/account-header-2x-320.png' });
+  });
 });
