@@ -227,4 +227,29 @@ test.describe('twice the text size', () => {
     ).toEqual([]);
     await header.screenshot({ path: 'test-results/screens/account-header-2x-320.png' });
   });
+
+  test("the order's timeline keeps its four steps apart", async ({ page }) => {
+    await signInAsDemo(page);
+    const order = await placeOrder(page);
+    await page.goto(`/pedidos/${order.id}`);
+    await expect(page.getByTestId('order-timeline')).toBeVisible();
+    await doubleTextSize(page);
+    for (const size of [{ width: 390, height: 844 }, SMALL_PHONE]) {
+      await page.setViewportSize(size);
+      await expect
+        .poll(() => layoutFaults(page, { inside: [['.order-timeline', '.order-status-card']] }))
+        .toEqual([]);
+      // Each label keeps a space from the next one, so the four never read as one word.
+      const gaps = await page.locator('.order-step-label').evaluateAll((labels) =>
+        labels.slice(1).map((label, i) => {
+          const previous = labels[i]!.getBoundingClientRect();
+          return Math.round(label.getBoundingClientRect().left - previous.right);
+        }),
+      );
+      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(4);
+      await page
+        .getByTestId('order-timeline')
+        .screenshot({ path: `test-results/screens/timeline-2x-${size.width}.png` });
+    }
+  });
 });
