@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_CUSTOMER } from '../../server/src/db/seed.ts';
+import { DEMO_COUPONS, DEMO_CUSTOMER } from '../../server/src/db/seed.ts';
 import { ABARA, basketLine, storeBasket } from '../support/checkout.ts';
 import { contrastBehind } from '../support/contrast.ts';
 import { expect, test } from '../support/fixtures.ts';
@@ -251,5 +251,65 @@ test.describe('twice the text size', () => {
         .getByTestId('order-timeline')
         .screenshot({ path: `test-results/screens/timeline-2x-${size.width}.png` });
     }
+  });
+});
+
+test.describe('a toast covers no control', () => {
+  /** The controls of the page on top that lie under the toast shown now. */
+  const covered = (page: Page) =>
+    page.evaluate(() => {
+      const toast = [...document.querySelectorAll('ion-toast.app-toast')].at(-1);
+      const bar = toast?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+      if (!bar || bar.height === 0) return ['no toast'];
+      const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
+      const top = pages.filter((p) => !p.classList.contains('ion-page-hidden')).at(-1)!;
+      const controls = top.querySelectorAll<HTMLElement>(
+        'button, a[href], input, select, textarea, ion-button',
+      );
+      return [...controls]
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden=true]')) return false;
+          // What of the control is drawn: the part inside the scrolling content that holds it.
+          const view = el.closest('ion-content')?.getBoundingClientRect();
+          const bottom = Math.min(box.bottom, view?.bottom ?? Infinity);
+          const top = Math.max(box.top, view?.top ?? -Infinity);
+          return box.left < bar.right && bar.left < box.right && top < bar.bottom && bar.top < bottom;
+        })
+        .map((el) => (el.textContent ?? '').trim().slice(0, 30) || el.tagName.toLowerCase());
+    });
+  const scrollToEnd = (page: Page) =>
+    page
+      .locator('.ion-page:not(.ion-page-hidden) > ion-content')
+      .evaluate((content) =>
+        (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+
+  test('the live status toast on the order detail, scrolled to its actions', async ({ page, shop }) => {
+    await page.setViewportSize(SMALL_PHONE);
+    await page.clock.install();
+    await signInAsDemo(page);
+    const order = await placeOrder(page);
+    await page.goto(`/pedidos/${order.id}`);
+    await expect(page.getByTestId('order-detail')).toBeVisible();
+    await shop.command('move', String(order.id), 'em_preparo');
+    await page.clock.fastForward(15_000);
+    await expect(page.locator('ion-toast.app-toast')).toContainText('Pedido #');
+    await scrollToEnd(page);
+    await expect.poll(() => covered(page)).toEqual([]);
+    await page.screenshot({ path: 'test-results/screens/order-toast-320.png' });
+  });
+
+  test('the coupon toast on the checkout, scrolled to its end', async ({ page }) => {
+    await page.setViewportSize(SMALL_PHONE);
+    await storeBasket(page, [ABARA]);
+    await signInAsDemo(page);
+    await page.goto('/checkout');
+    await page.getByTestId('coupon-block').getByLabel('Código').fill(DEMO_COUPONS.fixoSemMinimo);
+    await page.getByRole('button', { name: 'Aplicar' }).click();
+    await expect(page.locator('ion-toast.app-toast')).toContainText('aplicado!');
+    await scrollToEnd(page);
+    await expect.poll(() => covered(page)).toEqual([]);
+    await page.screenshot({ path: 'test-results/screens/checkout-toast-320.png' });
   });
 });
