@@ -5,7 +5,7 @@ import { contrastBehind } from '../support/contrast.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { bottomBarButton, productCard } from '../support/menu.ts';
 import { placeOrder } from '../support/orders.ts';
-import { doubleTextSize, layoutFaults, SMALL_PHONE } from '../support/phone_sizes.ts';
+import { doubleTextSize, expectTextsWhole, layoutFaults, SMALL_PHONE } from '../support/phone_sizes.ts';
 import { signInAsDemo } from '../support/session.ts';
 
 /** What small text must reach against what lies behind it. */
@@ -311,5 +311,43 @@ test.describe('a toast covers no control', () => {
     await scrollToEnd(page);
     await expect.poll(() => covered(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/screens/checkout-toast-320.png' });
+  });
+});
+
+test.describe('on a small phone (320 x 568) what matters is in sight', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize(SMALL_PHONE);
+  });
+
+  test('the new address sheet shows "Salvar endereço" without scrolling', async ({ page }) => {
+    await signInAsDemo(page);
+    await page.goto('/endereco');
+    await page.getByRole('button', { name: 'Adicionar endereço' }).click();
+    const save = page
+      .locator('ion-modal.address-form-sheet')
+      .getByRole('button', { name: 'Salvar endereço' });
+    await expect(save).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: 'test-results/screens/address-sheet-320.png' });
+  });
+
+  test('the basket shows its lines above the total panel, the suggestions after them', async ({ page }) => {
+    await storeBasket(page, [ABARA, basketLine(1, 'Acarajé tradicional', 15)]);
+    await page.goto('/carrinho');
+    await expect(page.locator('.suggestion-name').first()).toBeVisible();
+    const panelTop = (await page.getByTestId('cart-panel').boundingBox())!.y;
+    const rows = page.getByTestId('cart-row');
+    await expect(rows).toHaveCount(2);
+    for (const row of await rows.all()) {
+      const box = (await row.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(panelTop);
+    }
+    await page.screenshot({ path: 'test-results/screens/basket-320.png' });
+  });
+
+  test('the payment methods show their lines whole', async ({ page }) => {
+    await storeBasket(page, [ABARA]);
+    await page.goto('/checkout');
+    await page.getByTestId('payment-block').scrollIntoViewIfNeeded();
+    await expectTextsWhole(page, ['Aprovação imediata', 'Com troco'], 'payment methods at 320');
   });
 });

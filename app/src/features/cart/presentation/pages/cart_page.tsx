@@ -12,7 +12,7 @@ import {
 import { IonRefresher, IonRefresherContent } from '../../../../core/widgets/ionic/refresher';
 import type { RefresherEventDetail } from '@ionic/react';
 import { add, arrowForward, basketOutline, trashOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../../../core/providers/hooks';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { formatMoney } from '../../../../core/utils/money';
@@ -35,6 +35,17 @@ import '../../../../core/widgets/page_centre.css';
 import { PageHeader, PageHeaderPill } from '../../../../core/widgets/page_header';
 import './cart_page.css';
 
+/** A phone this short shows the basket's own lines before the suggestions, so they are in sight. */
+const SHORT_SCREEN = '(max-height: 640px)';
+
+function subscribeShortScreen(onChange: () => void): () => void {
+  const query = window.matchMedia(SHORT_SCREEN);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+const isShortScreen = () => window.matchMedia(SHORT_SCREEN).matches;
+
 /**
  * The basket ("Sua cesta"): the lines with their quantities, removal with undo, emptying after a
  * question, the shop's suggestions, the running total and the way on to the checkout.
@@ -51,6 +62,7 @@ export default function CartPage() {
   const lastRemoved = useRef<CartItem | null>(null);
   /** False while another page covers this one or after it closed: no messages then. */
   const isShown = useRef(true);
+  const shortScreen = useSyncExternalStore(subscribeShortScreen, isShortScreen);
 
   useEffect(() => {
     isShown.current = true;
@@ -123,6 +135,7 @@ export default function CartPage() {
   };
 
   const goToMenu = () => navigation.go('/');
+  const suggestions = <SuggestionsBlock onAdd={(s) => void _addSuggestion(s)} />;
   const hasUnits = totals.qty > 0;
   const lines = cartState.status === 'data' ? cartState.value : null;
 
@@ -170,7 +183,7 @@ export default function CartPage() {
               <IonRefresherContent />
             </IonRefresher>
             <div className="cart-body">
-              <SuggestionsBlock onAdd={(s) => void _addSuggestion(s)} />
+              {shortScreen ? null : suggestions}
               <div className="cart-lines" data-testid="cart-lines">
                 {(lines ?? []).map((item) => (
                   <CartRow
@@ -181,6 +194,7 @@ export default function CartPage() {
                   />
                 ))}
               </div>
+              {shortScreen ? <div className="cart-suggestions-after">{suggestions}</div> : null}
               <IonButton fill="clear" className="cart-more" onClick={goToMenu}>
                 <IonIcon slot="start" icon={add} aria-hidden="true" />
                 Adicionar mais itens
