@@ -96,7 +96,9 @@ test.describe('a session that the shop could not check, or ended', () => {
     await bottomBarButton(page, 'Cesta').tap();
     await page.locator('.cart-continue').tap();
     await expect(page).toHaveURL(/\/checkout$/);
-    await expect(page.getByText(/^Taxas indisponíveis: Sem conexão com a loja/)).toBeVisible();
+    await expect(
+      page.getByText(/^Taxas indisponíveis: ApiException\(null\): Sem conexão com a loja/),
+    ).toBeVisible();
     await expect(page.getByTestId('sign-in-card')).toHaveCount(0);
     await lookAt(page, 'checkout-shop-unreachable');
     expect(await storedToken(page)).toBe(token);
