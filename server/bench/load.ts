@@ -4,9 +4,11 @@
 // The server runs in a process of its own on 127.0.0.1, with kitchen mode (one step a second) in a
 // second process on the same database. This process sends BENCH_REQUESTS requests (20000) at
 // BENCH_CONCURRENCY at once (50): reads of the menu and of customers' own data, pictures, sign-ins,
-// orders with distinct keys and other writes (addresses, profile, devices). It prints throughput,
-// p50/p99 latency and the 5xx count per kind and overall. Then, in this process, the time of one
-// kitchen step with BENCH_OPEN_ORDERS (6460) orders open.
+// orders with distinct keys, basket suggestions and other writes (addresses, profile, devices), over a
+// shop whose history holds BENCH_ORDER_LINES (100000) order lines. It prints throughput, p50/p99
+// latency and the 5xx count per kind and overall. Then the suggestions case: BENCH_CONCURRENCY clients
+// asking only for suggestions (BENCH_SUGGESTIONS requests, 5000) while the kitchen writes. Then, in this
+// process, the time of one kitchen step with BENCH_OPEN_ORDERS (6460) orders open.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -27,11 +29,14 @@ const TSX = path.join(SERVER_DIR, '..', 'node_modules', '.bin', 'tsx');
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 20_000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 50);
 const OPEN_ORDERS = Number(process.env.BENCH_OPEN_ORDERS ?? 6460);
+const ORDER_LINES = Number(process.env.BENCH_ORDER_LINES ?? 100_000);
+const SUGGESTIONS = Number(process.env.BENCH_SUGGESTIONS ?? 5000);
+const LINES_PER_ORDER = 5;
 const PASSWORD = 'bench-senha-1';
 const SIGN_IN_CUSTOMERS = 10;
 const ORDER_CUSTOMERS = 50;
 
-type Kind = 'leitura' | 'foto' | 'login' | 'pedido' | 'escrita';
+type Kind = 'leitura' | 'sugestao' | 'foto' | 'login' | 'pedido' | 'escrita';
 
 interface Sample {
   kind: Kind;
@@ -77,8 +82,39 @@ function prepareShop(dbPath: string, uploadsDir: string): { tokens: string[]; pr
     )
     .pluck()
     .all() as number[];
+  fillHistory(db, productIds, ORDER_LINES);
   db.close();
   return { tokens, productIds };
+}
+
+/** The shop's past: finished orders with their receipts, `lines` order lines in all. */
+function fillHistory(db: Db, productIds: number[], lines: number): void {
+  const clienteId = db.prepare('SELECT id FROM clientes ORDER BY id LIMIT 1').pluck().get() as number;
+  const order = db.prepare(
+    `INSERT INTO pedidos (cliente_id, client_order_key, status, tipo_venda, metodo_pagamento, subtotal_centavos,
+       total_centavos, fiscal_status, criado_em, atualizado_em)
+     VALUES (?, ?, 'finalizado', 'retirada', 'pix', 1500, 1500, 'emitido', ?, ?)`,
+  );
+  const line = db.prepare(
+    `INSERT INTO pedido_itens (pedido_id, produto_id, nome_produto, quantidade, preco_unitario_centavos, ordem)
+     VALUES (?, ?, 'Histórico', 1, 300, ?)`,
+  );
+  const at = new Date().toISOString();
+  db.transaction(() => {
+    for (let i = 0; i * LINES_PER_ORDER < lines; i++) {
+      const id = order.run(clienteId, `historico-${i}`, at, at).lastInsertRowid;
+      for (let j = 0; j < LINES_PER_ORDER && i * LINES_PER_ORDER + j < lines; j++) {
+        line.run(id, productIds[(i * 7 + j * 3) % productIds.length], j);
+      }
+    }
+  })();
+}
+
+/** A basket of two to four products, as the app asks suggestions for it. */
+function suggestionBody(productIds: number[], i: number): string {
+  const size = 2 + (i % 3);
+  const ids = Array.from({ length: size }, (_, k) => productIds[(i + k * 5) % productIds.length] as number);
+  return JSON.stringify({ cart_ids: [...new Set(ids)].sort((a, b) => a - b), limit: 6 });
 }
 
 function waitForLine(child: ChildProcess, pattern: RegExp): Promise<void> {
@@ -107,7 +143,14 @@ async function runLoad(base: string, tokens: string[], productIds: number[]): Pr
 
   const request = (i: number): { kind: Kind; url: string; init: RequestInit } => {
     const roll = i % 100;
-    if (roll < 40) return { kind: 'leitura', url: `${api}/${pick(reads, i)}`, init: {} };
+    if (roll < 30) return { kind: 'leitura', url: `${api}/${pick(reads, i)}`, init: {} };
+    if (roll < 40) {
+      return {
+        kind: 'sugestao',
+        url: `${api}/sugestoes.php`,
+        init: { method: 'POST', headers: json, body: suggestionBody(productIds, i) },
+      };
+    }
     if (roll < 55) {
       return { kind: 'leitura', url: `${api}/${pick(ownReads, i)}`, init: { headers: auth(i) } };
     }
@@ -150,10 +193,18 @@ async function runLoad(base: string, tokens: string[], productIds: number[]): Pr
     };
   };
 
+  return drive(REQUESTS, request);
+}
+
+/** Sends `total` requests, CONCURRENCY at once, and times each. */
+async function drive(
+  total: number,
+  request: (i: number) => { kind: Kind; url: string; init: RequestInit },
+): Promise<Sample[]> {
   const samples: Sample[] = [];
   let next = 0;
   const worker = async (): Promise<void> => {
-    while (next < REQUESTS) {
+    while (next < total) {
       const { kind, url, init } = request(next++);
       const started = performance.now();
       let status = 0;
@@ -172,7 +223,11 @@ async function runLoad(base: string, tokens: string[], productIds: number[]): Pr
 }
 
 function report(samples: Sample[], seconds: number): void {
-  const kinds: (Kind | 'tudo')[] = ['leitura', 'foto', 'login', 'pedido', 'escrita', 'tudo'];
+  const present = new Set(samples.map((s) => s.kind));
+  const kinds: (Kind | 'tudo')[] = [
+    ...(['leitura', 'sugestao', 'foto', 'login', 'pedido', 'escrita'] as const).filter((k) => present.has(k)),
+    'tudo',
+  ];
   console.log(
     [
       'tipo'.padEnd(9),
@@ -295,6 +350,22 @@ async function main(): Promise<void> {
     const seconds = (performance.now() - started) / 1000;
     console.log(`Duração: ${seconds.toFixed(1)} s, ${(samples.length / seconds).toFixed(0)} req/s no total.`);
     report(samples, seconds);
+
+    console.log(
+      `Sugestões: ${SUGGESTIONS} pedidos, ${CONCURRENCY} clientes ao mesmo tempo, com ${ORDER_LINES} itens de pedido no histórico e a cozinha escrevendo.`,
+    );
+    const api = `http://127.0.0.1:${port}/site_novo/api`;
+    const suggestionsStarted = performance.now();
+    const suggestions = await drive(SUGGESTIONS, (i) => ({
+      kind: 'sugestao',
+      url: `${api}/sugestoes.php`,
+      init: {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: suggestionBody(productIds, i),
+      },
+    }));
+    report(suggestions, (performance.now() - suggestionsStarted) / 1000);
     console.log(
       `Cozinha: ${kitchenLines} linhas impressas; erros: ${kitchenErrors.length === 0 ? 'nenhum' : kitchenErrors.join(' | ')}`,
     );

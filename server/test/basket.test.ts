@@ -1,6 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { errorText, testServer } from './support';
+import { openShopDatabase } from '../src/db/database';
+import type { Db } from '../src/db/database';
+import { errorText, FIXED_NOW, testServer } from './support';
 import { call, demoToken, pickupBody, placed, productId } from './order_support';
 import type { Json } from './order_support';
 
@@ -76,5 +81,105 @@ describe('basket suggestions', () => {
     const res = await call(app, 'POST', 'sugestoes.php', null, body);
     expect(res.statusCode).toBe(400);
     errorText(res);
+  });
+});
+
+/**
+ * A long history, written directly: `orders` finished orders, each of `first` and `perOrder - 1`
+ * other products.
+ */
+function fillHistory(orders: number, perOrder: number, first: number): void {
+  const db = app.shop.db;
+  const clienteId = db.prepare('SELECT id FROM clientes ORDER BY id LIMIT 1').pluck().get() as number;
+  const products = db.prepare('SELECT id FROM produtos ORDER BY id').pluck().all() as number[];
+  const order = db.prepare(
+    `INSERT INTO pedidos (cliente_id, client_order_key, status, tipo_venda, metodo_pagamento,
+       subtotal_centavos, total_centavos, criado_em, atualizado_em)
+     VALUES (?, ?, 'finalizado', 'retirada', 'pix', 1500, 1500, '2025-01-01', '2025-01-01')`,
+  );
+  const line = db.prepare(
+    `INSERT INTO pedido_itens (pedido_id, produto_id, nome_produto, quantidade, preco_unitario_centavos)
+     VALUES (?, ?, 'x', 1, 300)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < orders; i++) {
+      const id = order.run(clienteId, `historia-${i}`).lastInsertRowid;
+      line.run(id, first);
+      for (let j = 1; j < perOrder; j++) line.run(id, products[(i * 7 + j * 3) % products.length]);
+    }
+  })();
+}
+
+describe('basket suggestions over a long history', () => {
+  it('answer as fast with 100,000 order lines as with none', async () => {
+    const cocada = productId(app, 'Cocada branca');
+    fillHistory(20_000, 5, cocada);
+    const times: number[] = [];
+    // Baskets of their own, so each answer is worked out afresh.
+    for (let i = 1; i <= 9; i++) {
+      const started = performance.now();
+      await suggest(cocada === i ? [cocada] : [i, cocada].sort((a, b) => a - b));
+      times.push(performance.now() - started);
+    }
+    times.sort((a, b) => a - b);
+    // Reading every order line for each request takes hundreds of milliseconds here.
+    expect(times[4]).toBeLessThan(25);
+  });
+});
+
+describe('the sales summary behind the suggestions', () => {
+  const summary = (db: Db) => ({
+    vendas: db.prepare('SELECT * FROM produto_vendas WHERE unidades > 0 ORDER BY produto_id').all(),
+    pares: db.prepare('SELECT * FROM produto_pares WHERE pedidos > 0 ORDER BY 1, 2').all(),
+  });
+
+  it('kept as orders are written and cancelled equals the one counted from the whole history', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quibela-resumo-'));
+    const open = () =>
+      openShopDatabase({
+        dbPath: path.join(dir, 'shop.db'),
+        uploadsDir: path.join(dir, 'up'),
+        now: () => FIXED_NOW,
+      }).db;
+    try {
+      const db = open();
+      const clienteId = db.prepare('SELECT id FROM clientes ORDER BY id LIMIT 1').pluck().get() as number;
+      const [a, b, c] = db.prepare('SELECT id FROM produtos ORDER BY id LIMIT 3').pluck().all() as number[];
+      const order = (key: string, products: (number | undefined)[]) => {
+        const id = db
+          .prepare(
+            `INSERT INTO pedidos (cliente_id, client_order_key, tipo_venda, metodo_pagamento, subtotal_centavos,
+               total_centavos, criado_em, atualizado_em) VALUES (?, ?, 'retirada', 'pix', 1, 1, 'x', 'x')`,
+          )
+          .run(clienteId, key).lastInsertRowid;
+        for (const p of products) {
+          db.prepare(
+            `INSERT INTO pedido_itens (pedido_id, produto_id, nome_produto, quantidade, preco_unitario_centavos)
+             VALUES (?, ?, 'x', 2, 1)`,
+          ).run(id, p);
+        }
+        return id;
+      };
+      const status = (id: number | bigint, to: string) =>
+        db.prepare('UPDATE pedidos SET status = ? WHERE id = ?').run(to, id);
+      order('um-produto-duas-vezes', [a, b, a]);
+      order('tres-produtos', [a, b, c]);
+      status(order('cancelado', [b, c]), 'cancelado');
+      const back = order('cancelado-e-reaberto', [a, c]);
+      status(back, 'cancelado');
+      status(back, 'pendente');
+      status(order('finalizado', [c, b]), 'finalizado');
+      const kept = summary(db);
+      expect(kept.pares).toContainEqual({ parceiro_id: a, produto_id: b, pedidos: 2 });
+
+      // As a shop made before the summary left it.
+      db.exec('DROP TABLE produto_vendas; DROP TABLE produto_pares; PRAGMA user_version = 2');
+      db.close();
+      const reopened = open();
+      expect(summary(reopened)).toEqual(kept);
+      reopened.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -6,7 +6,7 @@
  * Bumped when the schema changes; a database whose user_version is 0 is new and gets seeded, an older
  * one gets the steps of SCHEMA_UPGRADES from its version on.
  */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** How many delivery addresses one customer may keep. */
 export const ADDRESS_LIMIT = 5;
@@ -33,9 +33,99 @@ const KITCHEN_INDEXES = `
 CREATE INDEX IF NOT EXISTS pedidos_nfe_numero ON pedidos(nfe_serie, nfe_numero);
 CREATE INDEX IF NOT EXISTS fidelidade_extrato_pedido ON fidelidade_extrato(pedido_id);`;
 
+// What the basket's suggestions rank by, kept up to date as orders are written (by any process: the
+// server, the shop command), so a suggestion reads a few rows of the menu's size instead of the whole
+// history. Cancelled orders count for nothing. produto_vendas: units sold of each product;
+// produto_pares: for two products, how many orders hold both. A product in an order twice (with other
+// options) counts its order once in each pair.
+const SALES_SUMMARY = `
+CREATE TABLE IF NOT EXISTS produto_vendas (
+  produto_id  INTEGER PRIMARY KEY REFERENCES produtos(id) ON DELETE CASCADE,
+  unidades    INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS produto_pares (
+  parceiro_id  INTEGER NOT NULL REFERENCES produtos(id) ON DELETE CASCADE,
+  produto_id   INTEGER NOT NULL REFERENCES produtos(id) ON DELETE CASCADE,
+  pedidos      INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (parceiro_id, produto_id)
+) WITHOUT ROWID;
+
+-- A line of an order that is not cancelled: its units are sold, and a product new to the order pairs
+-- with each product already in it, both ways.
+CREATE TRIGGER IF NOT EXISTS pedido_itens_resumo AFTER INSERT ON pedido_itens
+WHEN NEW.produto_id IS NOT NULL
+ AND (SELECT status FROM pedidos WHERE id = NEW.pedido_id) <> 'cancelado'
+BEGIN
+  INSERT INTO produto_vendas (produto_id, unidades) VALUES (NEW.produto_id, NEW.quantidade)
+  ON CONFLICT (produto_id) DO UPDATE SET unidades = unidades + excluded.unidades;
+  INSERT INTO produto_pares (parceiro_id, produto_id, pedidos)
+  SELECT pares.a, pares.b, 1 FROM (
+    SELECT NEW.produto_id AS a, outro.produto_id AS b FROM (${orderProductsSql('NEW.pedido_id')}) outro
+    WHERE outro.produto_id <> NEW.produto_id
+    UNION ALL
+    SELECT outro.produto_id, NEW.produto_id FROM (${orderProductsSql('NEW.pedido_id')}) outro
+    WHERE outro.produto_id <> NEW.produto_id
+  ) pares
+  WHERE NOT EXISTS (SELECT 1 FROM pedido_itens x
+                    WHERE x.pedido_id = NEW.pedido_id AND x.produto_id = NEW.produto_id AND x.id <> NEW.id)
+  ON CONFLICT (parceiro_id, produto_id) DO UPDATE SET pedidos = pedidos + 1;
+END;
+
+-- An order cancelled takes back what it counted; one taken out of cancelled counts again.
+CREATE TRIGGER IF NOT EXISTS pedidos_resumo_cancelado AFTER UPDATE OF status ON pedidos
+WHEN NEW.status = 'cancelado' AND OLD.status <> 'cancelado'
+BEGIN
+  UPDATE produto_vendas SET unidades = unidades - (
+    SELECT sum(quantidade) FROM pedido_itens WHERE pedido_id = NEW.id AND produto_id = produto_vendas.produto_id)
+  WHERE produto_id IN (${orderProductsSql('NEW.id')});
+  UPDATE produto_pares SET pedidos = pedidos - 1
+  WHERE parceiro_id IN (${orderProductsSql('NEW.id')}) AND produto_id IN (${orderProductsSql('NEW.id')})
+    AND parceiro_id <> produto_id;
+END;
+CREATE TRIGGER IF NOT EXISTS pedidos_resumo_descancelado AFTER UPDATE OF status ON pedidos
+WHEN OLD.status = 'cancelado' AND NEW.status <> 'cancelado'
+BEGIN
+  INSERT INTO produto_vendas (produto_id, unidades)
+  SELECT produto_id, sum(quantidade) FROM pedido_itens WHERE pedido_id = NEW.id AND produto_id IS NOT NULL
+  GROUP BY produto_id
+  ON CONFLICT (produto_id) DO UPDATE SET unidades = unidades + excluded.unidades;
+  ${orderPairsSql('NEW.id')}
+END;
+`;
+
+/** The distinct products of one order's lines. */
+function orderProductsSql(orderId: string): string {
+  return `SELECT DISTINCT produto_id FROM pedido_itens WHERE pedido_id = ${orderId} AND produto_id IS NOT NULL`;
+}
+
+/** Counts one more order for each pair of the order's products. */
+function orderPairsSql(orderId: string): string {
+  return `INSERT INTO produto_pares (parceiro_id, produto_id, pedidos)
+  SELECT a.produto_id, b.produto_id, 1 FROM (${orderProductsSql(orderId)}) a
+  JOIN (${orderProductsSql(orderId)}) b ON a.produto_id <> b.produto_id
+  WHERE true
+  ON CONFLICT (parceiro_id, produto_id) DO UPDATE SET pedidos = pedidos + 1;`;
+}
+
+// The summary of the orders a shop already has, for a database made before it.
+const SALES_SUMMARY_FILL = `
+DELETE FROM produto_vendas;
+DELETE FROM produto_pares;
+INSERT INTO produto_vendas (produto_id, unidades)
+SELECT i.produto_id, sum(i.quantidade) FROM pedido_itens i JOIN pedidos p ON p.id = i.pedido_id
+WHERE p.status <> 'cancelado' AND i.produto_id IS NOT NULL
+GROUP BY i.produto_id;
+INSERT INTO produto_pares (parceiro_id, produto_id, pedidos)
+SELECT c.produto_id, o.produto_id, count(DISTINCT o.pedido_id)
+FROM pedido_itens c
+JOIN pedido_itens o ON o.pedido_id = c.pedido_id AND o.produto_id <> c.produto_id
+JOIN pedidos p ON p.id = c.pedido_id AND p.status <> 'cancelado'
+GROUP BY c.produto_id, o.produto_id;`;
+
 /** The SQL that takes a database from the version of its key to the next one. */
 export const SCHEMA_UPGRADES: Record<number, string> = {
   1: KITCHEN_INDEXES,
+  2: SALES_SUMMARY + SALES_SUMMARY_FILL,
 };
 
 const words = (list: readonly string[]): string => list.map((w) => `'${w}'`).join(', ');
@@ -313,4 +403,5 @@ CREATE TABLE dispositivos (
 );
 CREATE INDEX dispositivos_cliente ON dispositivos(cliente_id);
 ${KITCHEN_INDEXES}
+${SALES_SUMMARY}
 `;
