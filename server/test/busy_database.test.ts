@@ -6,7 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MESSAGES } from '../src/http/errors';
+import { BUSY_RETRY_AFTER_SECONDS, MESSAGES } from '../src/http/errors';
 import { call, signUp } from './customer_support';
 import { errorText, testServer } from './support';
 import type { JsonObject } from './support';
@@ -106,6 +106,7 @@ describe('another connection holding the write lock', () => {
       const res = await send(tokens);
       expect(res.statusCode).toBe(503);
       expect(errorText(res)).toBe(MESSAGES.busy);
+      expect(res.headers['retry-after']).toBe(String(BUSY_RETRY_AFTER_SECONDS));
 
       other.exec('COMMIT');
       expect(state()).toEqual(was);

@@ -99,6 +99,8 @@ describe('errors are always {error} in JSON', () => {
     const res = await app.inject({ method: 'GET', url: '/site_novo/api/ocupado_teste.php' });
     expect(res.statusCode).toBe(503);
     expect(errorText(res)).toBe('A loja está com muito movimento agora. Tente novamente em instantes.');
+    // When to try again, in seconds.
+    expect(res.headers['retry-after']).toMatch(/^[1-9][0-9]*$/);
   });
 });
 

@@ -17,7 +17,12 @@ export interface ErrorBody {
   error: string;
 }
 
+/** How long a client is asked to wait before trying again a write the busy database refused. */
+export const BUSY_RETRY_AFTER_SECONDS = 2;
+
 export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  // A 503 is a passing state: say when to try again.
+  if (statusCode === 503) void reply.header('Retry-After', String(BUSY_RETRY_AFTER_SECONDS));
   return reply.code(statusCode).type('application/json; charset=utf-8').send({ error: message });
 }
 
