@@ -198,3 +198,75 @@ describe('connections that hold up the server', () => {
     expect(JSON.parse(body)).toHaveProperty('loja_aberta', true);
   });
 });
+
+describe('photo uploads that are cut or malformed', () => {
+  const BOUNDARY = 'quibela-corte';
+  const FILE_HEAD =
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="foto"; filename="eu.png"\r\n` +
+    'Content-Type: image/png\r\n\r\n';
+  const PNG_START = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+  let logged: string[];
+  let token: string;
+  const start = (options: Partial<ServerOptions> = {}) => {
+    logged = [];
+    app = testServer({ logError: (line) => logged.push(line), ...options });
+    token = demoToken(app);
+    return app;
+  };
+  const photos = () => {
+    const folder = path.join((app as FastifyInstance).shop.uploadsDir, 'clientes');
+    return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+  };
+
+  it.each([
+    [
+      'a file cut before the form ends',
+      `boundary=${BOUNDARY}`,
+      Buffer.concat([Buffer.from(FILE_HEAD), PNG_START]),
+    ],
+    [
+      'a part cut inside its headers',
+      `boundary=${BOUNDARY}`,
+      `--${BOUNDARY}\r\nContent-Disposition: form-da`,
+    ],
+    ['a body that is no form at all', `boundary=${BOUNDARY}`, 'olá, mundo'],
+    ['a form without its boundary', '', `${FILE_HEAD}abc\r\n--${BOUNDARY}--\r\n`],
+  ])('answers %s with 400 {error}, keeping nothing and logging no fault', async (_case, params, payload) => {
+    const server = start();
+    const res = await server.inject({
+      method: 'POST',
+      url: '/site_novo/api/cliente_foto.php',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': `multipart/form-data${params ? `; ${params}` : ''}`,
+      },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(errorText(res)).toBe('A foto não chegou inteira. Envie de novo.');
+    expect(photos()).toEqual([]);
+    expect(logged).toEqual([]);
+  });
+
+  it('logs no fault for an upload the phone gives up halfway', async () => {
+    const server = start();
+    let ended = 0;
+    // The route has given up on the request once its failure reaches the error hooks.
+    server.addHook('onError', (_request, _reply, _error, done) => {
+      ended += 1;
+      done();
+    });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const socket = net.connect((server.server.address() as net.AddressInfo).port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    socket.write(
+      'POST /site_novo/api/cliente_foto.php HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        `Authorization: Bearer ${token}\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
+        `Content-Length: 100000\r\n\r\n${FILE_HEAD}`,
+    );
+    socket.write(PNG_START, () => socket.destroy());
+    await expect.poll(() => ended).toBeGreaterThan(0);
+    await expect.poll(() => photos()).toEqual([]);
+    expect(logged).toEqual([]);
+  });
+});

@@ -57,6 +57,7 @@ export const AUTH_MESSAGES = {
   photoTooLarge: `A foto deve ter no máximo ${UPLOAD_FILE_LIMIT / (1024 * 1024)} MB.`,
   photoMissing: 'Envie a foto no campo "foto" ou o campo "remover" = "1".',
   photoNotMultipart: 'Envie a foto como arquivo (multipart/form-data).',
+  photoCut: 'A foto não chegou inteira. Envie de novo.',
 } as const;
 
 type PhoneStatusWord = 'senha_requerida' | 'cadastro_incompleto' | 'nao_encontrado';
@@ -74,6 +75,13 @@ function isFileTooLarge(error: unknown): boolean {
   );
 }
 
+/** An error Fastify or its form reader answers with a 4xx of its own. */
+function isRequestError(error: unknown): boolean {
+  const status =
+    typeof error === 'object' && error !== null ? (error as { statusCode?: unknown }).statusCode : 0;
+  return typeof status === 'number' && status >= 400 && status < 500;
+}
+
 /** Reads the photo form: the first file of field `foto` and the text field `remover`. */
 async function readPhotoForm(request: FastifyRequest): Promise<PhotoForm> {
   if (!request.isMultipart()) throw new HttpError(415, AUTH_MESSAGES.photoNotMultipart);
@@ -89,7 +97,11 @@ async function readPhotoForm(request: FastifyRequest): Promise<PhotoForm> {
     }
   } catch (error) {
     if (isFileTooLarge(error)) throw new HttpError(413, AUTH_MESSAGES.photoTooLarge);
-    throw error;
+    // The form's own limits (parts, fields) keep their 4xx answer.
+    if (isRequestError(error)) throw error;
+    // Anything else the form reader meets is the upload itself: cut short, malformed, or given up by
+    // the phone. The client's fault, not the shop's: a 400, not logged as a server fault.
+    throw new HttpError(400, AUTH_MESSAGES.photoCut);
   }
   return form;
 }
