@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SIGN_IN_ADDRESS_MAX_FAILURES } from '../src/customers/attempts';
+import {
+  SIGN_IN_ADDRESS_MAX_FAILURES,
+  SIGN_UP_ADDRESS_MAX,
+  SIGN_UP_WINDOW_MS,
+  TOO_MANY_SIGN_UPS,
+} from '../src/customers/attempts';
 import { DEMO_CUSTOMER, UNFINISHED_CUSTOMER } from '../src/db/seed';
 import { UPLOAD_FILE_LIMIT } from '../src/http/limits';
 import { call, customerId, signIn, signUp } from './customer_support';
@@ -245,6 +250,49 @@ describe('cadastro_cliente and completar_cadastro', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: false, error: containing(message) });
     expect(app.shop.db.prepare('SELECT count(*) AS n FROM clientes').get()).toEqual({ n: 2 });
+  });
+
+  const signUpFrom = (i: number, remoteAddress: string) =>
+    call(app, 'POST', 'cadastro_cliente', {
+      body: { telefone: `71966${String(i).padStart(6, '0')}`, senha: 'dende123', nome: 'Maria' },
+      remoteAddress,
+    });
+  const accounts = () => app.shop.db.prepare('SELECT count(*) FROM clientes').pluck().get();
+
+  it('limits sign-ups from one address, sent at once, and not those from another address', async () => {
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => signUpFrom(i, '203.0.113.7')));
+    expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(SIGN_UP_ADDRESS_MAX);
+    for (const r of replies.filter((r) => r.statusCode !== 200)) {
+      expect(r.statusCode).toBe(429);
+      expect(errorText(r)).toBe(TOO_MANY_SIGN_UPS);
+    }
+    expect(accounts()).toBe(2 + SIGN_UP_ADDRESS_MAX);
+    // A completion from there is one more new password: refused as well.
+    const completion = await call(app, 'POST', 'completar_cadastro', {
+      body: { telefone: UNFINISHED_CUSTOMER.telefone, nome: 'Joselito', senha: 'acaraje1' },
+      remoteAddress: '203.0.113.7',
+    });
+    expect(completion.statusCode).toBe(429);
+    expect((await signUpFrom(99, '198.51.100.2')).json()).toMatchObject({ success: true });
+
+    clock = new Date(FIXED_NOW.getTime() + SIGN_UP_WINDOW_MS + 1000);
+    expect((await signUpFrom(100, '203.0.113.7')).json()).toMatchObject({ success: true });
+  });
+
+  it('keeps the pictures served while many sign-ups hash their passwords', async () => {
+    const picture = String(app.shop.db.prepare('SELECT imagem FROM produtos LIMIT 1').pluck().get());
+    const done: string[] = [];
+    const signUps = Array.from({ length: 24 }, (_, i) =>
+      signUpFrom(i, `198.51.100.${i}`).then(() => done.push('cadastro')),
+    );
+    const served = app
+      .inject({ method: 'GET', url: `/site_novo/uploads/${picture}` })
+      .then((res) => done.push(`foto ${res.statusCode}`));
+    await Promise.all([...signUps, served]);
+    expect(accounts()).toBe(2 + 24);
+    // The picture's file reads do not queue behind every password hash.
+    expect(done.indexOf('foto 200')).toBeGreaterThanOrEqual(0);
+    expect(done.indexOf('foto 200')).toBeLessThan(8);
   });
 
   it('completes a counter-sale registration and then signs in with the new password', async () => {

@@ -7,18 +7,41 @@ const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
+// scrypt runs on libuv's thread pool, which file reads (pictures, the app's files) share: hashes beyond
+// half the pool wait here, in order, so a burst of sign-ins or sign-ups leaves threads for the files.
+const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const HASHES_AT_ONCE = Math.max(1, Math.floor(POOL_SIZE / 2));
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASHES_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  else running += 1;
+  try {
+    return await work();
+  } finally {
+    // The turn passes straight to the next waiting hash, if any.
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
+  }
+}
+
 function scryptAsync(
   password: string,
   salt: Buffer,
   keyLength: number,
   options: ScryptOptions,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, options, (error, key) => {
-      if (error) reject(error);
-      else resolve(key);
-    });
-  });
+  return inTurn(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, keyLength, options, (error, key) => {
+          if (error) reject(error);
+          else resolve(key);
+        });
+      }),
+  );
 }
 
 function encode(salt: Buffer, key: Buffer): string {

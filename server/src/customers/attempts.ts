@@ -62,3 +62,7 @@ export const SIGN_IN_WINDOW_MS = 60_000;
 /** Failed sign-ins from one client address within the window, whatever the phones. */
 export const SIGN_IN_ADDRESS_MAX_FAILURES = 20;
 export const TOO_MANY_ATTEMPTS = 'Muitas tentativas com senha errada. Aguarde 1 minuto e tente novamente.';
+/** New passwords (sign-ups and completed registrations) from one client address within the window. */
+export const SIGN_UP_ADDRESS_MAX = 10;
+export const SIGN_UP_WINDOW_MS = 10 * 60_000;
+export const TOO_MANY_SIGN_UPS = 'Muitos cadastros feitos daqui agora. Aguarde 10 minutos e tente novamente.';

@@ -17,7 +17,10 @@ import {
   SIGN_IN_ADDRESS_MAX_FAILURES,
   SIGN_IN_MAX_FAILURES,
   SIGN_IN_WINDOW_MS,
+  SIGN_UP_ADDRESS_MAX,
+  SIGN_UP_WINDOW_MS,
   TOO_MANY_ATTEMPTS,
+  TOO_MANY_SIGN_UPS,
 } from '../customers/attempts';
 import { clienteJson, customerById, customerByPhone, fotoPath } from '../customers/cliente';
 import {
@@ -111,6 +114,15 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const signInFailures = createAttemptLimiter(SIGN_IN_MAX_FAILURES, SIGN_IN_WINDOW_MS);
   // Failed sign-ins per client address, whatever the phone: each costs a password hash.
   const addressFailures = createAttemptLimiter(SIGN_IN_ADDRESS_MAX_FAILURES, SIGN_IN_WINDOW_MS);
+  // New passwords per client address (sign-ups, completed registrations), whether they succeed or not:
+  // each costs a password hash and may make an account.
+  const addressSignUps = createAttemptLimiter(SIGN_UP_ADDRESS_MAX, SIGN_UP_WINDOW_MS);
+  /** Counts one new password from the request's address, or refuses it with a 429. */
+  const takeSignUp = (request: FastifyRequest): void => {
+    if (!addressSignUps.take(request.ip, request.server.shop.now())) {
+      throw new HttpError(429, TOO_MANY_SIGN_UPS);
+    }
+  };
 
   app.post('/cliente_check.php', async (request) => {
     const telefone = phoneDigits(requiredText(bodyObject(request), 'telefone'));
@@ -167,6 +179,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const cpfCnpj = formCpfCnpj(typedCpfCnpj);
       const senha = formNewPassword(typedPassword);
       if (endereco !== null) withinLimit(endereco, TEXT_LIMITS.address, FORM_MESSAGES.addressTooLong);
+      takeSignUp(request);
       const senhaHash = await hashPassword(senha);
 
       const shop = request.server.shop;
@@ -217,7 +230,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const telefone = phoneDigits(typedPhone);
       if (telefone === null) throw new FormRefusal(FORM_MESSAGES.phoneInvalid);
       const nome = formName(typedName);
-      const senhaHash = await hashPassword(formNewPassword(typedPassword));
+      const senha = formNewPassword(typedPassword);
+      takeSignUp(request);
+      const senhaHash = await hashPassword(senha);
 
       const shop = request.server.shop;
       const { db } = shop;
