@@ -11,6 +11,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DAY_MS, DEFAULT_SESSION_IDLE_DAYS, DEFAULT_SESSION_MAX_DAYS } from './auth/sessions';
 import type { ShopContext } from './context';
 import { openShopDatabase } from './db/database';
 import { appFilesOptions, sendAppPage } from './http/app_files';
@@ -57,6 +58,10 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** The longest a connection may stay silent, within a request or between two (10 s). */
   idleTimeoutMs?: number;
+  /** How many days a session lasts unused (30). */
+  sessionIdleDays?: number;
+  /** How many days a session lasts at most from its sign-in, however often it is used (180). */
+  sessionMaxDays?: number;
 }
 
 export const DEFAULT_BUSY_WAIT_MS = 5000;
@@ -136,6 +141,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     now,
     uploadsDir,
     busyWaitMs: options.busyWaitMs ?? DEFAULT_BUSY_WAIT_MS,
+    sessionLifetime: {
+      idleMs: (options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS) * DAY_MS,
+      maxMs: (options.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS) * DAY_MS,
+    },
     publicOrigin: () =>
       configuredOrigin ??
       (listening ??= app.server.listening ? listeningOrigin(app) : undefined) ??

@@ -13,6 +13,13 @@ export interface ShopContext {
   busyWaitMs: number;
   /** The origin of the absolute URLs the shop hands out ("http://127.0.0.1:8080"). */
   publicOrigin: () => string;
+  /** How long a session lasts unused, and at most from its sign-in. */
+  sessionLifetime: SessionLifetime;
+}
+
+export interface SessionLifetime {
+  idleMs: number;
+  maxMs: number;
 }
 
 declare module 'fastify' {

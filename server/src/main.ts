@@ -1,7 +1,8 @@
 // npm start -w server: the demo shop on PORT (8080) and HOST (0.0.0.0), database at SHOP_DB
 // (server/data/shop.db), uploads at SHOP_UPLOADS (beside the database), CORS_ORIGINS comma-separated,
-// SHOP_PUBLIC_ORIGIN for the absolute URLs it hands out (the listening address), and the waits
-// SHOP_BUSY_WAIT_MS, SHOP_REQUEST_TIMEOUT_MS and SHOP_IDLE_TIMEOUT_MS (see README).
+// SHOP_PUBLIC_ORIGIN for the absolute URLs it hands out (the listening address), the waits
+// SHOP_BUSY_WAIT_MS, SHOP_REQUEST_TIMEOUT_MS and SHOP_IDLE_TIMEOUT_MS, and the session lifetimes
+// SHOP_SESSION_IDLE_DAYS and SHOP_SESSION_MAX_DAYS (see README).
 import fs from 'node:fs';
 import {
   buildServer,
@@ -9,6 +10,7 @@ import {
   DEFAULT_IDLE_TIMEOUT_MS,
   DEFAULT_REQUEST_TIMEOUT_MS,
 } from './app';
+import { DEFAULT_SESSION_IDLE_DAYS, DEFAULT_SESSION_MAX_DAYS } from './auth/sessions';
 import { DEMO_CUSTOMER } from './db/seed';
 import { parsePublicOrigin } from './http/urls';
 import { DEFAULT_APP_DIR, databasePath, resolveFromInvocation, uploadsPath } from './paths';
@@ -28,17 +30,19 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-/** A duration setting in milliseconds: a whole number from 1, or the default when not set. */
-function milliseconds(name: string, fallback: number): number {
+/** A duration setting: a whole number from 1 in `unit`, or the default when not set. */
+function wholeNumber(name: string, fallback: number, unit: string): number {
   const text = process.env[name];
   if (text === undefined || text.trim() === '') return fallback;
   const value = /^[0-9]{1,9}$/.test(text.trim()) ? Number(text) : NaN;
   if (!(value >= 1)) {
-    console.error(`${name} inválido: ${text} (milissegundos, a partir de 1)`);
+    console.error(`${name} inválido: ${text} (${unit}, a partir de 1)`);
     process.exit(1);
   }
   return value;
 }
+const milliseconds = (name: string, fallback: number) => wholeNumber(name, fallback, 'milissegundos');
+const days = (name: string, fallback: number) => wholeNumber(name, fallback, 'dias');
 
 let publicOrigin: string | undefined;
 try {
@@ -60,6 +64,8 @@ const app = buildServer({
   busyWaitMs: milliseconds('SHOP_BUSY_WAIT_MS', DEFAULT_BUSY_WAIT_MS),
   requestTimeoutMs: milliseconds('SHOP_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS),
   idleTimeoutMs: milliseconds('SHOP_IDLE_TIMEOUT_MS', DEFAULT_IDLE_TIMEOUT_MS),
+  sessionIdleDays: days('SHOP_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS),
+  sessionMaxDays: days('SHOP_SESSION_MAX_DAYS', DEFAULT_SESSION_MAX_DAYS),
 });
 
 try {

@@ -132,9 +132,9 @@ describe('conta_resumo', () => {
     // BEMVINDO10, QUIBELA5 and SOPRAMIM.
     expect((await summary(token)).cupons_disponiveis).toBe(3);
 
-    // 181 days on, BEMVINDO10 (valid for 180 days) has expired.
+    // 181 days on, BEMVINDO10 (valid for 180 days) has expired (and so has that session).
     clock = new Date(FIXED_NOW.getTime() + 181 * DAY_MS);
-    expect((await summary(token)).cupons_disponiveis).toBe(2);
+    expect((await summary(await signIn(app))).cupons_disponiveis).toBe(2);
   });
 
   it("takes the year of registration from the shop's local day", async () => {

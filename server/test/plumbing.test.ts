@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ServerOptions } from '../src/app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from '../src/auth/passwords';
 import { createSession, endSession } from '../src/auth/sessions';
@@ -202,5 +203,61 @@ describe('cross-origin calls', () => {
       headers: { origin: 'http://x.test' },
     });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('session lifetimes', () => {
+  const DAY = 86_400_000;
+  const SECOND = 1000;
+  const signedInAt = new Date('2025-03-01T12:00:00.000Z').getTime();
+
+  /** Status of the profile asked for at each time in turn (ms after sign-in), on a server of its own. */
+  async function statusesAt(times: number[], options: Partial<ServerOptions> = {}): Promise<number[]> {
+    let clock = signedInAt;
+    const shop = testServer({ now: () => new Date(clock), ...options });
+    try {
+      const token = createSession(shop.shop, demoId);
+      const statuses: number[] = [];
+      for (const at of times) {
+        clock = signedInAt + at;
+        const res = await shop.inject({
+          method: 'GET',
+          url: '/site_novo/api/perfil_cliente.php',
+          headers: { authorization: `Bearer ${token}` },
+        });
+        if (res.statusCode === 401) expect(res.json()).toEqual(EXPIRED);
+        statuses.push(res.statusCode);
+      }
+      return statuses;
+    } finally {
+      await shop.close();
+    }
+  }
+
+  const every29Days = Array.from({ length: 6 }, (_, i) => (i + 1) * 29 * DAY);
+  it.each([
+    ['used just before 30 idle days', [30 * DAY - SECOND], [200]],
+    ['left 30 days unused', [30 * DAY], [401]],
+    [
+      'used again 30 days after each use',
+      [29 * DAY, 59 * DAY - SECOND, 89 * DAY - 2 * SECOND],
+      [200, 200, 200],
+    ],
+    ['once expired, whatever follows', [30 * DAY, 30 * DAY + SECOND], [401, 401]],
+    [
+      'used every 29 days, just before 180 days',
+      [...every29Days, 180 * DAY - SECOND],
+      [...every29Days.map(() => 200), 200],
+    ],
+    ['used every 29 days, at 180 days', [...every29Days, 180 * DAY], [...every29Days.map(() => 200), 401]],
+  ])('a session %s answers as it should', async (_case, times, statuses) => {
+    expect(await statusesAt(times)).toEqual(statuses);
+  });
+
+  it('follows the lifetimes the shop is given', async () => {
+    const options = { sessionIdleDays: 1, sessionMaxDays: 2 };
+    expect(await statusesAt([DAY - SECOND, DAY + DAY / 2], options)).toEqual([200, 200]);
+    expect(await statusesAt([DAY - SECOND, 2 * DAY], options)).toEqual([200, 401]);
+    expect(await statusesAt([DAY], options)).toEqual([401]);
   });
 });

@@ -48,7 +48,11 @@ export function openShopDatabase(options: OpenOptions): OpenedDatabase {
         seedDatabase(db, options.now());
         created = true;
       } else {
-        for (let v = from; v < SCHEMA_VERSION; v++) db.exec(SCHEMA_UPGRADES[v] ?? '');
+        for (let v = from; v < SCHEMA_VERSION; v++) {
+          const step = SCHEMA_UPGRADES[v] ?? '';
+          if (typeof step === 'string') db.exec(step);
+          else step(db);
+        }
       }
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     }).immediate();

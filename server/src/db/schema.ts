@@ -1,12 +1,13 @@
 // The whole storage of the demo shop in one place. Money is kept in integer centavos (never floating
 // reais) and converted to reais only when a reply is written. Times are ISO 8601 texts in UTC.
 // Status, sale-type and payment words are the ones the app reads, so rows can be sent as they are.
+import type Database from 'better-sqlite3';
 
 /**
  * Bumped when the schema changes; a database whose user_version is 0 is new and gets seeded, an older
  * one gets the steps of SCHEMA_UPGRADES from its version on.
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /** How many delivery addresses one customer may keep. */
 export const ADDRESS_LIMIT = 5;
@@ -122,10 +123,17 @@ JOIN pedido_itens o ON o.pedido_id = c.pedido_id AND o.produto_id <> c.produto_i
 JOIN pedidos p ON p.id = c.pedido_id AND p.status <> 'cancelado'
 GROUP BY c.produto_id, o.produto_id;`;
 
-/** The SQL that takes a database from the version of its key to the next one. */
-export const SCHEMA_UPGRADES: Record<number, string> = {
+/** Adds the last use of a session, unless the database has it already. */
+function addSessionUse(db: Database.Database): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('sessoes')").pluck().all();
+  if (!columns.includes('usada_em')) db.exec('ALTER TABLE sessoes ADD COLUMN usada_em TEXT');
+}
+
+/** What takes a database from the version of its key to the next one: SQL, or a step of its own. */
+export const SCHEMA_UPGRADES: Record<number, string | ((db: Database.Database) => void)> = {
   1: KITCHEN_INDEXES,
   2: SALES_SUMMARY + SALES_SUMMARY_FILL,
+  3: addSessionUse,
 };
 
 const words = (list: readonly string[]): string => list.map((w) => `'${w}'`).join(', ');
@@ -223,12 +231,14 @@ CREATE TABLE clientes (
 
 -- Sign-in sessions. Only the SHA-256 of the bearer token is stored. A session is active while
 -- encerrada_em is NULL, and a customer has at most one active session (one signed-in device).
+-- usada_em is when it was last used (NULL: not since criada_em), for its idle lifetime.
 CREATE TABLE sessoes (
   id            INTEGER PRIMARY KEY,
   cliente_id    INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
   token_hash    TEXT    NOT NULL UNIQUE,
   criada_em     TEXT    NOT NULL,
-  encerrada_em  TEXT
+  encerrada_em  TEXT,
+  usada_em      TEXT
 );
 CREATE UNIQUE INDEX sessoes_uma_ativa ON sessoes(cliente_id) WHERE encerrada_em IS NULL;
 

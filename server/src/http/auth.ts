@@ -15,7 +15,7 @@ export function bearerToken(request: FastifyRequest): string | null {
 /** The signed-in customer, or null when the request has no valid session (for endpoints open to all). */
 export function optionalCustomer(request: FastifyRequest): CustomerRow | null {
   const token = bearerToken(request);
-  return token ? customerForToken(request.server.shop.db, token) : null;
+  return token ? customerForToken(request.server.shop, token) : null;
 }
 
 /**
