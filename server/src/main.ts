@@ -1,9 +1,11 @@
-// npm start -w server: the demo shop on PORT (8080) and HOST (0.0.0.0), database at SHOP_DB
+// npm start -w server: the demo shop on PORT (8080) and HOST (localhost: this computer only; 0.0.0.0
+// opens it to the network, for a phone on the same network), database at SHOP_DB
 // (server/data/shop.db), uploads at SHOP_UPLOADS (beside the database), CORS_ORIGINS comma-separated,
 // SHOP_PUBLIC_ORIGIN for the absolute URLs it hands out (the listening address), the waits
 // SHOP_BUSY_WAIT_MS, SHOP_REQUEST_TIMEOUT_MS and SHOP_IDLE_TIMEOUT_MS, and the session lifetimes
 // SHOP_SESSION_IDLE_DAYS and SHOP_SESSION_MAX_DAYS (see README).
 import fs from 'node:fs';
+import os from 'node:os';
 import {
   buildServer,
   DEFAULT_BUSY_WAIT_MS,
@@ -16,7 +18,9 @@ import { parsePublicOrigin } from './http/urls';
 import { DEFAULT_APP_DIR, databasePath, resolveFromInvocation, uploadsPath } from './paths';
 
 const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '0.0.0.0';
+// This computer only unless asked: the demo login is published, so the shop is not offered to the
+// whole network (a café's) by default.
+const host = process.env.HOST?.trim() || 'localhost';
 const dbPath = databasePath();
 const isNew = !fs.existsSync(dbPath);
 const appDir = process.env.APP_DIR ? resolveFromInvocation(process.env.APP_DIR) : DEFAULT_APP_DIR;
@@ -24,6 +28,17 @@ const corsOrigins = (process.env.CORS_ORIGINS ?? '')
   .split(',')
   .map((o) => o.trim())
   .filter((o) => o !== '');
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '::1']);
+
+/** The addresses other machines reach this one by, for a host of every interface or one of them. */
+function networkAddresses(listenHost: string): string[] {
+  const all = Object.values(os.networkInterfaces())
+    .flat()
+    .filter((a) => a !== undefined && !a.internal && a.family === 'IPv4')
+    .map((a) => a?.address as string);
+  return listenHost === '0.0.0.0' || listenHost === '::' ? all : all.filter((ip) => ip === listenHost);
+}
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT inválida: ${process.env.PORT}`);
@@ -54,6 +69,10 @@ try {
   process.exit(1);
 }
 
+// Listening on localhost, the pictures' URLs say localhost too, as the page's address does.
+if (publicOrigin === undefined && host === 'localhost' && port !== 0)
+  publicOrigin = `http://localhost:${port}`;
+
 const app = buildServer({
   dbPath,
   appDir,
@@ -78,6 +97,19 @@ try {
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
 console.log(`Quibela da Nadrise (loja de demonstração) em http://localhost:${actualPort}`);
+if (LOOPBACK_HOSTS.has(host)) {
+  console.log(
+    `Só este computador a alcança (HOST=${host}); HOST=0.0.0.0 a abre para a rede, para um celular.`,
+  );
+} else {
+  const reachable = networkAddresses(host).map((ip) => `http://${ip}:${actualPort}`);
+  console.log(
+    `Aberta para a rede (HOST=${host}): qualquer aparelho da rede a alcança${reachable.length > 0 ? `, em ${reachable.join(', ')}` : ''}.`,
+  );
+  if (process.env.SHOP_PUBLIC_ORIGIN === undefined && reachable[0] !== undefined) {
+    console.log(`Para as fotos abrirem num celular: SHOP_PUBLIC_ORIGIN=${reachable[0]}`);
+  }
+}
 console.log(`Endereço público das fotos e notas: ${app.shop.publicOrigin()}`);
 console.log(`Banco: ${dbPath}${isNew ? ' (criado agora com o cardápio de demonstração)' : ''}`);
 if (!fs.existsSync(appDir)) console.log(`App não encontrado em ${appDir}: rode "npm run build".`);
