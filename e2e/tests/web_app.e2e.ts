@@ -76,6 +76,25 @@ test.describe('the installable web app', () => {
     await context.close();
   });
 
+  test('its worker and the worker’s Workbox script travel compressed, as the other files do', async ({
+    request,
+  }) => {
+    const worker = await request.get('/sw.js', { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(worker.headers()['content-encoding']).toBe('br');
+    const workbox = /["']\.\/(workbox-[\w-]+)["']/.exec(await worker.text())?.[1];
+    expect(workbox, 'the worker names its Workbox script').toBeDefined();
+    for (const [acceptEncoding, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+    ]) {
+      const script = await request.get(`/${workbox as string}.js`, {
+        headers: { 'accept-encoding': acceptEncoding as string },
+      });
+      expect(script.status()).toBe(200);
+      expect(script.headers()['content-encoding']).toBe(encoding);
+    }
+  });
+
   test('after the first visit it starts and moves between screens offline, and the menu recovers', async ({
     shop,
   }) => {

@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -191,6 +192,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
   }
   void app.register(multipart, { limits: UPLOAD_LIMITS });
+  // JSON replies over 1 KB (the menu) travel compressed, as a real host sends them; files are sent as
+  // they lie (the app's from their precompressed copies, app_files.ts), and request bodies are taken
+  // only as sent, never inflated. Set on each route as it is added, before the plugin reads it.
+  app.addHook('onRoute', (route) => {
+    route.decompress = false;
+    if (!route.url.startsWith(`${API_PREFIX}/`) && !route.url.startsWith('/cep/')) route.compress = false;
+  });
+  void app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^application\/json\b/,
+  });
 
   for (const routes of API_ROUTES) void app.register(routes, { prefix: API_PREFIX });
   void app.register(cepRoutes);

@@ -69,3 +69,39 @@ describe('the built app as a real host serves it', () => {
     expect(res.headers['cache-control']).toBe(caching);
   });
 });
+
+describe('the shop replies as a real host sends them', () => {
+  it.each([
+    ['brotli', 'gzip, deflate, br', 'br'],
+    ['gzip', 'gzip, deflate', 'gzip'],
+    ['nothing', 'identity', undefined],
+  ])(
+    'compress a JSON reply over 1 KB with %s as the browser takes it',
+    async (_case, acceptEncoding, expected) => {
+      const plain = await app.inject({ method: 'GET', url: '/site_novo/api/produtos.php' });
+      expect(plain.rawPayload.length).toBeGreaterThan(1024);
+      const res = await app.inject({
+        method: 'GET',
+        url: '/site_novo/api/produtos.php',
+        headers: { 'accept-encoding': acceptEncoding },
+      });
+      expect(res.headers['content-encoding']).toBe(expected);
+      if (expected) {
+        expect(res.headers['vary']).toMatch(/accept-encoding/i);
+        expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+      }
+      expect(JSON.parse(decode(expected, res.rawPayload))).toEqual(plain.json());
+    },
+  );
+
+  it('leave a small JSON reply as it is', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/site_novo/api/configuracoes.php',
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
+    expect(res.rawPayload.length).toBeLessThan(1024);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.json()).toHaveProperty('loja_aberta', true);
+  });
+});
