@@ -120,12 +120,13 @@ test.describe('profile screen', () => {
     await lookAt(page, 'profile-uploading');
     release();
     await expect(toast(page, 'Foto atualizada!')).toBeVisible();
-    await expect(photo(page)).toHaveAttribute('src', /\/site_novo\/uploads\/clientes\/[0-9a-f]+\.png$/);
+    // The shop keeps the picture re-encoded, and the app shows the address the shop sends.
+    await expect(photo(page)).toHaveAttribute('src', /\/site_novo\/uploads\/clientes\/[0-9a-f]+\.webp$/);
     await expect(avatar(page)).toBeVisible();
     const src = await photo(page).getAttribute('src');
     const picture = await page.request.get(src!);
     expect(picture.ok()).toBe(true);
-    expect(Buffer.from(await picture.body()).equals(TINY_PNG)).toBe(true);
+    expect(picture.headers()['content-type']).toBe('image/webp');
     await page.unroute(PHOTO);
 
     // A text file named like a picture: the shop's refusal, and the picture stays.

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   SIGN_IN_ADDRESS_MAX_FAILURES,
@@ -423,12 +425,40 @@ describe('bad input', () => {
   });
 });
 
-// A real 1×1 PNG and the start of a real JPEG (SOI and a JFIF APP0 segment).
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-);
-const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+// Real pictures, as phones send them: a small PNG, and a JPEG photo with the camera's EXIF (the place
+// it was taken among it).
+const PNG = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#d13a0f' } })
+  .png()
+  .toBuffer();
+const JPEG = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#f5c242' } })
+  .jpeg()
+  .withExif({
+    IFD0: { Make: 'Celular', Model: 'Quibela X' },
+    IFD3: { GPSLatitudeRef: 'S', GPSLatitude: '12/1 58/1 16/1' },
+  })
+  .toBuffer();
+
+function pngChunk(name: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(4);
+  head.writeUInt32BE(data.length, 0);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(name), data])), 0);
+  return Buffer.concat([head, Buffer.from(name), data, crc]);
+}
+
+/** A PNG of `width` x `height` pixels in a few hundred bytes: one row of data, the rest missing. */
+function hugePng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.alloc(1 + width * 3))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 interface Part {
   name: string;
@@ -468,7 +498,7 @@ describe('cliente_foto', () => {
   };
   const stored = (foto: unknown) => path.join(app.shop.uploadsDir, String(foto).replace(/^uploads\//, ''));
 
-  it('stores a photo under a random name by its content, serves it, and replaces the old file', async () => {
+  it('stores a photo under a random name, serves it, and replaces the old file', async () => {
     const first = await upload([
       { name: 'foto', filename: '../../../etc/foto.jpg', type: 'image/jpeg', content: PNG },
     ]);
@@ -476,20 +506,42 @@ describe('cliente_foto', () => {
     const body = first.json<JsonObject>();
     expect(body).toMatchObject({
       success: true,
-      foto: matching(/^uploads\/clientes\/[0-9a-f]{32}\.png$/),
+      foto: matching(/^uploads\/clientes\/[0-9a-f]{32}\.webp$/),
     });
     expect((await profile(token)).body.foto).toBe(body.foto);
-    expect(fs.readFileSync(stored(body.foto))).toEqual(PNG);
     const served = await app.inject({ method: 'GET', url: `/site_novo/${String(body.foto)}` });
-    expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload).toEqual(PNG);
+    expect(served.headers['content-type']).toBe('image/webp');
+    expect(served.rawPayload).toEqual(fs.readFileSync(stored(body.foto)));
 
     const second = await upload([{ name: 'foto', filename: 'eu.png', type: 'image/png', content: JPEG }]);
     const foto = second.json<JsonObject>().foto;
-    expect(foto).toMatch(/^uploads\/clientes\/[0-9a-f]{32}\.jpg$/);
+    expect(foto).toMatch(/^uploads\/clientes\/[0-9a-f]{32}\.webp$/);
     expect(fs.existsSync(stored(body.foto))).toBe(false);
     expect(fs.existsSync(stored(foto))).toBe(true);
   });
+
+  it.each([
+    ['a phone photo', JPEG, [1024, 683]],
+    ['a small picture', PNG, [40, 30]],
+    [
+      'a JPEG followed by a web page',
+      Buffer.concat([JPEG, Buffer.from('<html><script>alert(1)</script>')]),
+      [1024, 683],
+    ],
+  ])(
+    'keeps %s re-encoded: at most 1024 px a side, without its metadata or anything after it',
+    async (_case, content, size) => {
+      const res = await upload([{ name: 'foto', filename: 'eu.jpg', type: 'image/jpeg', content }]);
+      expect(res.json()).toMatchObject({ success: true });
+      const kept = fs.readFileSync(stored(res.json<JsonObject>().foto));
+      const meta = await sharp(kept).metadata();
+      expect(meta.format).toBe('webp');
+      expect([meta.width, meta.height]).toEqual(size);
+      expect(meta.exif).toBeUndefined();
+      expect(kept.includes('Quibela X')).toBe(false);
+      expect(kept.includes('<html')).toBe(false);
+    },
+  );
 
   it('removes the photo and its file with remover = "1"', async () => {
     const foto = (await upload([{ name: 'foto', filename: 'a.png', content: PNG }])).json<JsonObject>().foto;
@@ -507,6 +559,18 @@ describe('cliente_foto', () => {
       'JPEG, PNG ou WebP',
     ],
     ['an empty file', [{ name: 'foto', filename: 'foto.png', type: 'image/png', content: '' }], 400, 'JPEG'],
+    [
+      'a JPEG cut after its first bytes',
+      [{ name: 'foto', filename: 'foto.jpg', content: JPEG.subarray(0, 200) }],
+      400,
+      'JPEG, PNG ou WebP',
+    ],
+    [
+      'a picture of 40000 x 40000 pixels in a small file',
+      [{ name: 'foto', filename: 'foto.png', content: hugePng(40_000, 40_000) }],
+      413,
+      'megapixels',
+    ],
     [
       'a file over 5 MB',
       [

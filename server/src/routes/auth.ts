@@ -42,7 +42,7 @@ import {
   TEXT_LIMITS,
   withinLimit,
 } from '../customers/fields';
-import { imageKind, removePhoto, writePhoto } from '../customers/photos';
+import { keptPhoto, PHOTO_MAX_PIXELS, PhotoRefusal, removePhoto, writePhoto } from '../customers/photos';
 import { addSignUpAddress } from '../customers/addresses';
 import { bearerToken, requireCustomer } from '../http/auth';
 import { HttpError, sendError } from '../http/errors';
@@ -61,6 +61,7 @@ export const AUTH_MESSAGES = {
   photoMissing: 'Envie a foto no campo "foto" ou o campo "remover" = "1".',
   photoNotMultipart: 'Envie a foto como arquivo (multipart/form-data).',
   photoCut: 'A foto não chegou inteira. Envie de novo.',
+  photoTooManyPixels: `A foto deve ter no máximo ${PHOTO_MAX_PIXELS / 1_000_000} megapixels.`,
 } as const;
 
 type PhoneStatusWord = 'senha_requerida' | 'cadastro_incompleto' | 'nao_encontrado';
@@ -76,6 +77,17 @@ function isFileTooLarge(error: unknown): boolean {
     error !== null &&
     (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE'
   );
+}
+
+/** The photo as it is kept, or the HttpError that refuses it. */
+async function keptPhotoOrRefusal(bytes: Buffer): Promise<Buffer> {
+  try {
+    return await keptPhoto(bytes);
+  } catch (error) {
+    if (!(error instanceof PhotoRefusal)) throw error;
+    if (error.reason === 'tooManyPixels') throw new HttpError(413, AUTH_MESSAGES.photoTooManyPixels);
+    throw new HttpError(400, AUTH_MESSAGES.photoNotImage);
+  }
 }
 
 /** An error Fastify or its form reader answers with a 4xx of its own. */
@@ -306,9 +318,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     let stored: string | null = null;
     if (!form.remove) {
       if (form.photo === undefined) throw new HttpError(400, AUTH_MESSAGES.photoMissing);
-      const kind = imageKind(form.photo);
-      if (kind === null) throw new HttpError(400, AUTH_MESSAGES.photoNotImage);
-      stored = writePhoto(uploadsDir, form.photo, kind);
+      stored = writePhoto(uploadsDir, await keptPhotoOrRefusal(form.photo));
     }
     // The photo replaced is the one the record held when this write took the lock, not when the
     // request began: with uploads at once, each removes exactly the file it replaced.
