@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { buildServer } from '../../server/src/app.ts';
+import type { ServerOptions } from '../../server/src/app.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const APP_DIST = path.join(root, 'app/dist');
@@ -18,13 +19,13 @@ export interface DemoShop {
   stop(): Promise<void>;
 }
 
-export async function startDemoShop(): Promise<DemoShop> {
+export async function startDemoShop(options: Partial<ServerOptions> = {}): Promise<DemoShop> {
   if (!fs.existsSync(path.join(APP_DIST, 'index.html'))) {
     throw new Error('app/dist is missing: run "npm run build" before the journeys');
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quibela-e2e-'));
   const dbPath = path.join(dir, 'shop.db');
-  const server = buildServer({ dbPath, appDir: APP_DIST, uploadsDir: path.join(dir, 'uploads') });
+  const server = buildServer({ dbPath, appDir: APP_DIST, uploadsDir: path.join(dir, 'uploads'), ...options });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   if (!address || typeof address === 'string') throw new Error('demo shop has no port');

@@ -15,11 +15,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DAY_MS, DEFAULT_SESSION_IDLE_DAYS, DEFAULT_SESSION_MAX_DAYS } from './auth/sessions';
 import type { ShopContext } from './context';
 import { openShopDatabase } from './db/database';
-import { appFilesOptions, sendAppPage } from './http/app_files';
+import { appFilesOptions, appPageSender } from './http/app_files';
 import { installErrorHandler, MESSAGES, sendError } from './http/errors';
 import type { ErrorLog } from './http/errors';
 import { JSON_BODY_LIMIT, UPLOAD_LIMITS } from './http/limits';
 import { API_PREFIX, listeningOrigin, parsePublicOrigin, UPLOADS_PREFIX } from './http/urls';
+import { installSecurityHeaders } from './http/security_headers';
+import type { CspReportLog } from './http/security_headers';
 import { installWebAppHeaders } from './http/web_app_headers';
 import { accountRoutes } from './routes/account';
 import { addressRoutes } from './routes/addresses';
@@ -59,6 +61,11 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** The longest a connection may stay silent, within a request or between two (10 s). */
   idleTimeoutMs?: number;
+  /**
+   * Where the browsers' reports of what the security policy blocked go; by default the first few
+   * are written to the error log.
+   */
+  cspReports?: CspReportLog;
   /** How many days a session lasts unused (30). */
   sessionIdleDays?: number;
   /** How many days a session lasts at most from its sign-in, however often it is used (180). */
@@ -116,6 +123,16 @@ function isApiPath(url: string): boolean {
 function acceptsHtml(request: FastifyRequest): boolean {
   const accept = request.headers.accept;
   return typeof accept === 'string' && accept.includes('text/html');
+}
+
+/** Writes the first reports of blocked content to the log, then no more (a page can send many). */
+function firstReportsLogged(log: ErrorLog, most = 20): CspReportLog {
+  let written = 0;
+  return (report) => {
+    if (written >= most) return;
+    written += 1;
+    log(`A política de segurança bloqueou: ${JSON.stringify(report).slice(0, 500)}`);
+  };
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -176,8 +193,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     void parseJson(request, text, done);
   });
-  installErrorHandler(app, options.logError ?? ((line) => console.error(line)));
+  const logError = options.logError ?? ((line) => console.error(line));
+  installErrorHandler(app, logError);
   installWebAppHeaders(app);
+  installSecurityHeaders(app, {
+    appDir: options.appDir,
+    publicOrigin: () => shop.publicOrigin(),
+    reports: options.cspReports ?? firstReportsLogged(logError),
+  });
 
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -218,9 +241,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   const appDir = options.appDir;
-  const appBuilt = appDir !== undefined && fs.existsSync(path.join(appDir, 'index.html'));
-  if (appBuilt) {
-    void app.register(fastifyStatic, { ...appFilesOptions(appDir), dotfiles: 'ignore' });
+  const builtDir =
+    appDir !== undefined && fs.existsSync(path.join(appDir, 'index.html')) ? appDir : undefined;
+  const sendAppPage = builtDir === undefined ? undefined : appPageSender(builtDir);
+  if (builtDir !== undefined && sendAppPage) {
+    void app.register(fastifyStatic, { ...appFilesOptions(builtDir), dotfiles: 'ignore' });
+    // The page, written for each response (its style nonce), before the build's files.
+    app.get('/', sendAppPage);
+    app.get('/index.html', sendAppPage);
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(APP_NOT_BUILT_TEXT));
   }
@@ -232,8 +260,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(url) && acceptsHtml(request);
     if (!isPage) sendError(reply, 404, MESSAGES.notFound);
-    else if (!appBuilt) void reply.type('text/plain; charset=utf-8').send(APP_NOT_BUILT_TEXT);
-    else sendAppPage(reply);
+    else if (!sendAppPage) void reply.type('text/plain; charset=utf-8').send(APP_NOT_BUILT_TEXT);
+    else sendAppPage(request, reply);
   });
 
   return app;

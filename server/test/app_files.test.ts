@@ -4,7 +4,7 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer } from './support';
+import { pageAsBuilt, testServer } from './support';
 
 const INDEX = '<!doctype html><title>Quibela</title><div id="root"></div>'.repeat(20);
 const SCRIPT = 'console.log("cardápio");'.repeat(50);
@@ -54,7 +54,9 @@ describe('the built app as a real host serves it', () => {
       expect(res.statusCode, url).toBe(200);
       expect(res.headers['content-encoding'], url).toBe(expected);
       expect(res.headers['vary'], url).toMatch(/accept-encoding/i);
-      expect(decode(expected, res.rawPayload), url).toBe(body);
+      const text = decode(expected, res.rawPayload);
+      const page = accept === 'text/html';
+      expect(page ? pageAsBuilt(text, res.headers['content-security-policy']) : text, url).toBe(body);
     }
   });
 

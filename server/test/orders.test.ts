@@ -223,6 +223,8 @@ describe('fiscal receipt', () => {
       });
       expect(page.statusCode).toBe(200);
       expect(page.headers['content-type']).toMatch(/^text\/html/);
+      // The receipt page runs nothing: its own policy, stricter than the app's.
+      expect(page.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'");
       expect(page.body).toContain(chave.slice(0, 4));
       expect(page.body).toContain('R$ 12,00');
       expect(page.body).not.toContain('Ana Lúcia');

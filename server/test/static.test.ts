@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_NOT_BUILT_TEXT } from '../src/app';
-import { errorText, testServer } from './support';
+import { errorText, pageAsBuilt, testServer } from './support';
 
 const INDEX = '<!doctype html><title>Quibela</title><div id="root"></div>';
 let appDir: string;
@@ -33,7 +33,7 @@ describe('the built app at /', () => {
     const res = await app.inject({ method: 'GET', url, headers: html });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
-    expect(res.body).toBe(INDEX);
+    expect(pageAsBuilt(res.body, res.headers['content-security-policy'])).toBe(INDEX);
   });
 
   it('serves the build files and answers a missing one with 404 rather than the page', async () => {

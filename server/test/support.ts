@@ -22,3 +22,16 @@ export function errorText(res: { headers: Record<string, unknown>; json: <T>() =
   expect(body.error).toEqual(expect.stringMatching(/\S/));
   return String(body.error);
 }
+
+const NONCE_META = /<meta name="csp-nonce" content="([^"]+)" \/>/;
+
+/**
+ * The app's page as built, from a page the shop sent: without the style nonce it carries, once that
+ * nonce is checked to be the one its security policy allows.
+ */
+export function pageAsBuilt(text: string, policy: unknown): string {
+  const nonce = NONCE_META.exec(text)?.[1];
+  expect(nonce, 'the page carries a style nonce').toBeDefined();
+  expect(String(policy)).toContain(`style-src 'self' 'nonce-${String(nonce)}'`);
+  return text.replace(NONCE_META, '');
+}

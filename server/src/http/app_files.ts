@@ -1,9 +1,14 @@
 // How the demo shop serves the built app, as a real host would: the brotli or gzip copy written at build
 // time when the browser accepts it, hashed files (their name changes with their content) cached for a
 // year, and index.html asked afresh every time so a new build is picked up at the next start.
+// index.html itself is written for each response: it carries the response's style nonce (a
+// `csp-nonce` meta, which Ionic puts on the styles it adds), so it is compressed as it is sent.
+import fs from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyStaticOptions, SetHeadersResponse } from '@fastify/static';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { styleNonce } from './security_headers';
 
 /** Build files whose name carries a content hash: `assets/home_page-Bd4O5yBd.js`. */
 const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/;
@@ -36,7 +41,37 @@ export function appFilesOptions(root: string): FastifyStaticOptions {
   };
 }
 
-/** index.html for a page path of the app (a reload on /carrinho), never cached. */
-export function sendAppPage(reply: FastifyReply): void {
-  void reply.header('Cache-Control', NO_CACHE).header('Vary', 'Accept-Encoding').sendFile('index.html');
+/** The page with the nonce's meta at the start of its head (or of the document, without one). */
+export function withNonceMeta(html: string, nonce: string): string {
+  const meta = `<meta name="csp-nonce" content="${nonce}" />`;
+  const head = /<head[^>]*>/i.exec(html);
+  if (head)
+    return html.slice(0, head.index + head[0].length) + meta + html.slice(head.index + head[0].length);
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  const at = doctype ? doctype[0].length : 0;
+  return html.slice(0, at) + meta + html.slice(at);
+}
+
+/** Sends the app's index.html for a page path (/, a reload on /carrinho), never cached. */
+export function appPageSender(appDir: string): (request: FastifyRequest, reply: FastifyReply) => void {
+  const file = path.join(path.resolve(appDir), 'index.html');
+  let read: { mtimeMs: number; html: string } | undefined;
+  return (request, reply) => {
+    const mtimeMs = fs.statSync(file).mtimeMs;
+    if (read?.mtimeMs !== mtimeMs) read = { mtimeMs, html: fs.readFileSync(file, 'utf8') };
+    const page = Buffer.from(withNonceMeta(read.html, styleNonce(reply)), 'utf8');
+    const accepted = String(request.headers['accept-encoding'] ?? '');
+    void reply
+      .header('Cache-Control', NO_CACHE)
+      .header('Vary', 'Accept-Encoding')
+      .type('text/html; charset=utf-8');
+    if (/\bbr\b/.test(accepted)) {
+      const body = brotliCompressSync(page, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
+      void reply.header('Content-Encoding', 'br').send(body);
+    } else if (/\bgzip\b/.test(accepted)) {
+      void reply.header('Content-Encoding', 'gzip').send(gzipSync(page));
+    } else {
+      void reply.send(page);
+    }
+  };
 }
