@@ -13,6 +13,7 @@ import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -196,6 +197,33 @@ async function runLoad(base: string, tokens: string[], productIds: number[]): Pr
   return drive(REQUESTS, request);
 }
 
+// Plain HTTP/1.1 with kept-alive connections, one per client: lighter on this process than fetch, so
+// the times are the server's more than the load's own.
+const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+
+/** Sends one request and reads its whole reply; resolves with the status. */
+function send(url: string, init: RequestInit): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const headers = (init.headers ?? {}) as Record<string, string>;
+    const body = typeof init.body === 'string' ? init.body : undefined;
+    const req = http.request(
+      url,
+      {
+        method: init.method ?? 'GET',
+        agent,
+        headers: body === undefined ? headers : { ...headers, 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        res.on('data', () => undefined);
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 /** Sends `total` requests, CONCURRENCY at once, and times each. */
 async function drive(
   total: number,
@@ -209,9 +237,7 @@ async function drive(
       const started = performance.now();
       let status = 0;
       try {
-        const res = await fetch(url, init);
-        await res.arrayBuffer();
-        status = res.status;
+        status = await send(url, init);
       } catch {
         status = 0;
       }
@@ -379,6 +405,7 @@ async function main(): Promise<void> {
       `Um passo da cozinha com ${OPEN_ORDERS} pedidos abertos (e ${OPEN_ORDERS} notas já emitidas): ${step.ms.toFixed(0)} ms, ${step.moved} mudanças.`,
     );
   } finally {
+    agent.destroy();
     for (const child of children) child.kill('SIGTERM');
     await new Promise((resolve) => setTimeout(resolve, 300));
     fs.rmSync(dir, { recursive: true, force: true });

@@ -90,7 +90,8 @@ export function installSecurityHeaders(app: FastifyInstance, options: SecurityHe
         styleSrc: ["'self'", (_req, res: ServerResponse) => `'nonce-${nonceOf(res)}'`],
         imgSrc: ["'self'", 'data:', 'blob:', () => shopImages()],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
+        // The profile photo picked is read back from its blob: address before it is sent.
+        connectSrc: ["'self'", 'blob:'],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
         mediaSrc: ["'self'", 'blob:'],
