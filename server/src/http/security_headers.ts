@@ -38,16 +38,24 @@ export function inlineScriptHashes(html: string): string[] {
     .map((body) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
 }
 
-/** The inline scripts' hashes of the built app's index.html, read again when the file changes. */
+/**
+ * The inline scripts' hashes of the built app's index.html, read again when the file changes (looked
+ * at no more than once a second: every response carries the policy).
+ */
 function appScriptHashes(appDir: string | undefined): () => string[] {
   if (appDir === undefined) return () => [];
   const file = path.join(appDir, 'index.html');
   let seen: { mtimeMs: number; hashes: string[] } | undefined;
+  let lookedAt = -Infinity;
   return () => {
+    const now = performance.now();
+    if (seen && now - lookedAt < 1000) return seen.hashes;
+    lookedAt = now;
     let mtimeMs: number;
     try {
       mtimeMs = fs.statSync(file).mtimeMs;
     } catch {
+      seen = undefined;
       return [];
     }
     if (seen?.mtimeMs !== mtimeMs)
