@@ -1,8 +1,8 @@
 // The security policy of everything the shop serves (@fastify/helmet). The customer's token lives in
 // the web app's storage, so a script that got into the page would take it: the page may run only
 // the app's own scripts (from this origin, plus the one inline script of index.html, allowed by its
-// hash), talk only to this origin, show pictures from this origin and the shop's public one, and be
-// framed by no one. Browsers report what the policy blocks to CSP_REPORT_PATH.
+// hash), talk only to this origin (and read back blob: files it made), show pictures from this
+// origin, the shop's public one and data: (Ionic's icons), and be framed by no one. Browsers report what the policy blocks to CSP_REPORT_PATH.
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -96,13 +96,13 @@ export function installSecurityHeaders(app: FastifyInstance, options: SecurityHe
         defaultSrc: ["'self'"],
         scriptSrc: [(_req, _res: ServerResponse) => scripts()],
         styleSrc: ["'self'", (_req, res: ServerResponse) => `'nonce-${nonceOf(res)}'`],
-        imgSrc: ["'self'", 'data:', 'blob:', () => shopImages()],
-        fontSrc: ["'self'", 'data:'],
+        // Ionic's icons and arrows are data: pictures.
+        imgSrc: ["'self'", 'data:', () => shopImages()],
+        fontSrc: ["'self'"],
         // The profile photo picked is read back from its blob: address before it is sent.
         connectSrc: ["'self'", 'blob:'],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
-        mediaSrc: ["'self'", 'blob:'],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
