@@ -51,9 +51,10 @@ test.describe('the Android app', () => {
     });
     await expect(page).toHaveURL(/\/perfil$/);
     await expect(toast(page, 'Foto atualizada!')).toBeVisible();
+    // The shop keeps the photo re-encoded as WebP.
     await expect(profilePhoto(page)).toHaveAttribute(
       'src',
-      /\/site_novo\/uploads\/clientes\/[0-9a-f]+\.png$/,
+      /\/site_novo\/uploads\/clientes\/[0-9a-f]+\.webp$/,
     );
   });
 

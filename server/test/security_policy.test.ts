@@ -58,7 +58,7 @@ describe('the security policy of the app', () => {
     expect(d.get('script-src')).toEqual(["'self'", sha256(INLINE)]);
     expect(d.get('style-src')).toEqual(["'self'", `'nonce-${String(nonce)}'`]);
     expect(d.get('img-src')).toEqual(["'self'", 'data:', 'http://192.168.0.10:8080']);
-    expect(d.get('connect-src')).toEqual(["'self'", 'blob:']);
+    expect(d.get('connect-src')).toEqual(["'self'", 'blob:', 'data:']);
     expect(d.get('object-src')).toEqual(["'none'"]);
     expect(d.get('frame-ancestors')).toEqual(["'none'"]);
     expect(d.get('report-uri')).toEqual(['/csp-report']);

@@ -1,7 +1,7 @@
 // The security policy of everything the shop serves (@fastify/helmet). The customer's token lives in
 // the web app's storage, so a script that got into the page would take it: the page may run only
 // the app's own scripts (from this origin, plus the one inline script of index.html, allowed by its
-// hash), talk only to this origin (and read back blob: files it made), show pictures from this
+// hash), talk only to this origin (and read back the blob: and data: photos it was handed), show pictures from this
 // origin, the shop's public one and data: (Ionic's icons), and be framed by no one. Browsers report what the policy blocks to CSP_REPORT_PATH.
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -99,8 +99,9 @@ export function installSecurityHeaders(app: FastifyInstance, options: SecurityHe
         // Ionic's icons and arrows are data: pictures.
         imgSrc: ["'self'", 'data:', () => shopImages()],
         fontSrc: ["'self'"],
-        // The profile photo picked is read back from its blob: address before it is sent.
-        connectSrc: ["'self'", 'blob:'],
+        // The profile photo picked or taken is read back from the blob: or data: address the
+        // browser or the camera hands over, before it is sent.
+        connectSrc: ["'self'", 'blob:', 'data:'],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
