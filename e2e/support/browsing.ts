@@ -138,6 +138,12 @@ export async function browseRound(page: Page): Promise<{ step: string; ms: numbe
   return out;
 }
 
+/** From the menu to the basket and back: the customer moves on after a round. */
+export async function stepAside(page: Page): Promise<void> {
+  await change(page, ROUND[0]!);
+  await change(page, ROUND[3]!);
+}
+
 export interface MemoryReading {
   /** DOM nodes alive in the page, attached or not. */
   readonly nodes: number;

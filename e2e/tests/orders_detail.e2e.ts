@@ -179,6 +179,14 @@ test.describe('following an order', () => {
     expect(opened[2]).toBe(
       `https://wa.me/5571988880000?text=Ol%C3%A1!%20Gostaria%20de%20saber%20sobre%20o%20pedido%20%23${id}`,
     );
+    // The receipt page the shop serves: its link is a finger's size too.
+    const receipt = await page.context().newPage();
+    await receipt.goto(opened[0]!);
+    await expect(receipt.getByRole('link', { name: 'Consultar esta nota' })).toBeVisible();
+    await expectNoSeriousA11yViolations(receipt, { label: 'receipt page' });
+    await expectTapTargets(receipt, 'main');
+    await receipt.screenshot({ path: 'test-results/screens/receipt-page.png' });
+    await receipt.close();
     await shop.command('fiscal', String(id), 'erro');
     await page.reload();
     await expect(page.getByTestId('order-fiscal')).toContainText('Erro na emissão da nota');

@@ -49,6 +49,7 @@ table{width:100%;border-collapse:collapse;font-size:14px}td{padding:4px 0;vertic
 td.n{text-align:right;white-space:nowrap}.muted{color:#6B7280;font-size:13px}
 .key{font-family:monospace;font-size:13px;word-break:break-all}.total td{font-weight:700;border-top:1px solid #E5E7EB}
 .demo{background:#FFF7E6;color:#92400E;border-radius:8px;padding:8px;font-size:13px}
+a.action{display:inline-flex;align-items:center;min-height:44px;min-width:44px}
 </style></head><body><main>${body}</main></body></html>`;
   return reply
     .code(status)
@@ -106,7 +107,7 @@ export async function nfceRoutes(app: FastifyInstance): Promise<void> {
 <section><h2>NFC-e Nº ${order.nfe_numero ?? '-'} (Série ${order.nfe_serie ?? '-'})</h2>
 <p class="muted">Pedido #${order.id} · ${escapeHtml(shopDateTime(order.atualizado_em))}</p>
 <p class="key">Chave de acesso: ${groupedKey(order.nfe_chave)}</p>
-<p><a href="consulta.php?chave=${order.nfe_chave}">Consultar esta nota</a></p></section>`;
+<p><a class="action" href="consulta.php?chave=${order.nfe_chave}">Consultar esta nota</a></p></section>`;
     return page(reply, 200, `NFC-e ${order.nfe_numero ?? ''}`, body);
   });
 
