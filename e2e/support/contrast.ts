@@ -1,7 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
 
-const PROBE = 'data-contrast-probe';
-
 /**
  * The lowest contrast ratio between a text's own colour and the pixels drawn behind it, anywhere in
  * its box: the box is pictured with the text (and its shadow) hidden, so what counts is what lies
@@ -11,16 +9,35 @@ export async function contrastBehind(page: Page, text: Locator): Promise<number>
   await text.scrollIntoViewIfNeeded();
   const box = await text.boundingBox();
   if (!box) throw new Error('the text is not drawn');
-  const colour = await text.evaluate((el, probe) => {
-    el.setAttribute(probe, '');
-    return getComputedStyle(el).color;
-  }, PROBE);
-  const hide = await page.addStyleTag({
-    content: `[${PROBE}], [${PROBE}] * { color: transparent !important; text-shadow: none !important; }`,
+  // The letters are hidden through the elements' own style objects: the app's content policy refuses
+  // a style sheet added to the page, not styles set by script.
+  const colour = await text.evaluate((el) => {
+    const colour = getComputedStyle(el).color;
+    for (const part of [el, ...el.querySelectorAll('*')]) {
+      if (!(part instanceof HTMLElement || part instanceof SVGElement)) continue;
+      part.dataset.contrastProbe = JSON.stringify([
+        part.style.getPropertyValue('color'),
+        part.style.getPropertyPriority('color'),
+        part.style.getPropertyValue('text-shadow'),
+        part.style.getPropertyPriority('text-shadow'),
+      ]);
+      part.style.setProperty('color', 'transparent', 'important');
+      part.style.setProperty('text-shadow', 'none', 'important');
+    }
+    return colour;
   });
   const picture = await page.screenshot({ clip: box });
-  await hide.evaluate((el: Element) => el.remove());
-  await text.evaluate((el, probe) => el.removeAttribute(probe), PROBE);
+  await text.evaluate((el) => {
+    for (const part of [el, ...el.querySelectorAll('*')]) {
+      if (!(part instanceof HTMLElement || part instanceof SVGElement)) continue;
+      const [colour, colourPriority, shadow, shadowPriority] = JSON.parse(
+        part.dataset.contrastProbe ?? '["","","",""]',
+      ) as string[];
+      part.style.setProperty('color', colour ?? '', colourPriority);
+      part.style.setProperty('text-shadow', shadow ?? '', shadowPriority);
+      delete part.dataset.contrastProbe;
+    }
+  });
 
   // Decoded on a blank page of the same browser, where no content policy of the app applies.
   const scratch = await page.context().newPage();
