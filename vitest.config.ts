@@ -1,6 +1,7 @@
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { layerAliases } from './app/layer_alias.ts';
 import { reactOnPreact } from './app/react_alias.ts';
 import { uploadTestShop } from './app/test/upload_test_shop.ts';
 import { chromiumArgs, chromiumPath } from './e2e/support/chromium.ts';
@@ -19,6 +20,7 @@ export default defineConfig({
   test: {
     projects: [
       {
+        resolve: { alias: layerAliases },
         test: {
           name: 'unit',
           root: './app',
@@ -38,7 +40,7 @@ export default defineConfig({
       {
         plugins: [react(), uploadTestShop()],
         // The components are tested on the renderer the app ships with.
-        resolve: { alias: reactOnPreact },
+        resolve: { alias: [...reactOnPreact, ...layerAliases] },
         // Modules the app loads only on first use are bundled up front, so the test server does not
         // find them mid-run and reload the page under a running test.
         optimizeDeps: {

@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { bundleStartUpPlugins, dropIosStyles, earlyRequests, precompress, splitIcons } from './build_plugins';
+import { layerAliases } from './layer_alias';
 import { reactOnPreact } from './react_alias';
 import { webAppPlugin } from './web_app.vite';
 
@@ -28,7 +29,7 @@ export default defineConfig(({ mode }) => {
       precompress(),
       webAppPlugin(),
     ],
-    resolve: { alias: reactOnPreact },
+    resolve: { alias: [...reactOnPreact, ...layerAliases] },
     // Absolute, so a page reloaded on a nested path (/pedidos/12) still finds its files.
     base: '/',
     build: {

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
-import { PushService } from './core/notifications/push_service';
-import { useContainer } from './core/providers/hooks';
-import { AppShell } from './core/router/app_shell';
-import { AppTheme, applyTheme } from './core/theme/app_theme';
-import HomePage from './features/catalog/presentation/pages/home_page';
-import { registerPushOnSignIn } from './features/auth/presentation/providers/push_on_sign_in';
-import type { PushRegistration } from './features/auth/presentation/providers/push_on_sign_in';
-import { recheckSessionWhileUnanswered } from './features/auth/presentation/providers/session_recheck';
+import { PushService } from '@core/notifications/push_service';
+import { useContainer } from '@core/providers/hooks';
+import { AppShell } from '@core/router/app_shell';
+import { AppTheme, applyTheme } from '@core/theme/app_theme';
+import HomePage from '@features/catalog/presentation/pages/home_page';
+import { registerPushOnSignIn } from '@features/auth/presentation/providers/push_on_sign_in';
+import type { PushRegistration } from '@features/auth/presentation/providers/push_on_sign_in';
+import { recheckSessionWhileUnanswered } from '@features/auth/presentation/providers/session_recheck';
 
 export const APP_TITLE = 'Quibela da Nadrise';
 

@@ -7,21 +7,21 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 // First, so the screens' own styles (imported below) come after them.
-import './core/theme/theme.css';
+import '@core/theme/theme.css';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QuibelaApp } from './app';
-import { NotificationService } from './core/notifications/notification_service';
-import { PushService } from './core/notifications/push_service';
-import { apiClientProvider, bannersProvider, storeConfigProvider } from './core/providers/app_providers';
-import { categoriesProvider, productsProvider } from './core/providers/catalog_providers';
-import type { Container } from './core/providers/container';
-import { createContainer } from './core/providers/container';
-import { earlyRepliesArrived } from './core/network/early_replies';
-import { listenForRestoredPhoto, startShell } from './core/router/app_shell';
-import { AppTheme, applyTheme } from './core/theme/app_theme';
-import { startServiceWorker } from './core/web_app/service_worker';
+import { NotificationService } from '@core/notifications/notification_service';
+import { PushService } from '@core/notifications/push_service';
+import { apiClientProvider, bannersProvider, storeConfigProvider } from '@core/providers/app_providers';
+import { categoriesProvider, productsProvider } from '@core/providers/catalog_providers';
+import type { Container } from '@core/providers/container';
+import { createContainer } from '@core/providers/container';
+import { earlyRepliesArrived } from '@core/network/early_replies';
+import { listenForRestoredPhoto, startShell } from '@core/router/app_shell';
+import { AppTheme, applyTheme } from '@core/theme/app_theme';
+import { startServiceWorker } from '@core/web_app/service_worker';
 import { startUp } from './start_up';
 
 /**

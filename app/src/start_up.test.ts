@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiClient } from './core/network/api_client';
-import { createContainer } from './core/providers/container';
+import type { ApiClient } from '@core/network/api_client';
+import { createContainer } from '@core/providers/container';
 import { startUp } from './start_up';
 
 /** Start-up with services that record the order of the steps. */

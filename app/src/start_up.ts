@@ -1,5 +1,5 @@
-import type { ApiClient } from './core/network/api_client';
-import type { Container } from './core/providers/container';
+import type { ApiClient } from '@core/network/api_client';
+import type { Container } from '@core/providers/container';
 
 export interface StartUpServices {
   /** Initialises local notifications; started and not waited for. */

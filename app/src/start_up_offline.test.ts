@@ -2,14 +2,14 @@ import { once } from 'node:events';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient } from './core/network/api_client';
-import { ApiException } from './core/network/api_exception';
-import { apiClientProvider, bannersProvider, storeConfigProvider } from './core/providers/app_providers';
-import { categoriesProvider, productsProvider } from './core/providers/catalog_providers';
-import { createContainer, invalidate, overrideProvider } from './core/providers/container';
-import type { Container, FutureProvider } from './core/providers/container';
-import { memorySecureStore } from './core/storage/secure_store';
-import { TokenStorage } from './core/storage/token_storage';
+import { ApiClient } from '@core/network/api_client';
+import { ApiException } from '@core/network/api_exception';
+import { apiClientProvider, bannersProvider, storeConfigProvider } from '@core/providers/app_providers';
+import { categoriesProvider, productsProvider } from '@core/providers/catalog_providers';
+import { createContainer, invalidate, overrideProvider } from '@core/providers/container';
+import type { Container, FutureProvider } from '@core/providers/container';
+import { memorySecureStore } from '@core/storage/secure_store';
+import { TokenStorage } from '@core/storage/token_storage';
 import { startUp } from './start_up';
 
 /** A shop address where nothing answers, as with no network: every request fails without a reply. */

@@ -1,11 +1,11 @@
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach } from 'vitest';
-import { AppTheme, applyTheme } from '../src/core/theme/app_theme';
+import { AppTheme, applyTheme } from '@core/theme/app_theme';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '../src/core/theme/theme.css';
+import '@core/theme/theme.css';
 
 setupIonicReact({ mode: 'md' });
 applyTheme(AppTheme.light);

@@ -21,7 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { createSession } from '../src/auth/sessions';
 import { hashPasswordSync } from '../src/auth/passwords';
 import { openShopDatabase } from '../src/db/database';
-import type { Db } from '../src/db/database';
+import type { Db } from '../src/db/db_type';
 import { kitchenStep } from '../src/orders/life';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,7 +1,7 @@
 // What every route needs from the running shop: its database, its clock, its uploads folder and how
 // long a write may wait for the database.
 // buildServer decorates the Fastify instance with it as `shop`; routes read `request.server.shop`.
-import type { Db } from './db/database';
+import type { Db } from './db/db_type';
 
 export interface ShopContext {
   db: Db;

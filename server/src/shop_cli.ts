@@ -4,7 +4,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
 import { openShopDatabase } from './db/database';
-import type { Db } from './db/database';
+import type { Db } from './db/db_type';
 import { FISCAL_STATUSES, ORDER_STATUSES } from './db/schema';
 import type { FiscalStatusWord } from './db/schema';
 import { parseId } from './http/input';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openShopDatabase } from '../src/db/database';
-import type { Db } from '../src/db/database';
+import type { Db } from '../src/db/db_type';
 import { errorText, FIXED_NOW, testServer } from './support';
 import { call, demoToken, pickupBody, placed, productId } from './order_support';
 import type { Json } from './order_support';

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openShopDatabase } from '../src/db/database';
-import type { Db } from '../src/db/database';
+import type { Db } from '../src/db/db_type';
 import { ADDRESS_LIMIT } from '../src/db/schema';
 import { DEMO_CUSTOMER } from '../src/db/seed';
 import { FIXED_NOW } from './support';

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openShopDatabase } from '../src/db/database';
-import type { Db } from '../src/db/database';
+import type { Db } from '../src/db/db_type';
 import { SCHEMA_VERSION } from '../src/db/schema';
 import { EARNED_FOR_ORDER_SQL } from '../src/loyalty/rules';
 import { LAST_RECEIPT_NUMBER_SQL } from '../src/orders/fiscal';

@@ -1,5 +1,5 @@
 // A product's option groups and their options, as the menu shows them and as orders are priced.
-import type { Db } from '../db/database';
+import type { Db } from '../db/db_type';
 
 export interface GroupRow {
   id: number;

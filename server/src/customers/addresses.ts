@@ -1,6 +1,6 @@
 // The customer's address book: at most ADDRESS_LIMIT addresses, exactly one of them the default
 // whenever the book is not empty. Every operation answers the whole book.
-import type { Db } from '../db/database';
+import type { Db } from '../db/db_type';
 import { ADDRESS_LIMIT } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { FormRefusal, onlyDigits, optionalText, requiredText, withinLimit } from './fields';

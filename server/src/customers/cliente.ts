@@ -1,7 +1,7 @@
 // The customer record as the app reads it (`cliente`): texts, a numeric id, and the photo as a path
 // under uploads/ relative to the shop's base URL ("uploads/clientes/<name>.jpg").
 import type { CustomerRow } from '../auth/sessions';
-import type { Db } from '../db/database';
+import type { Db } from '../db/db_type';
 
 export interface ClienteJson {
   id: number;

@@ -2,7 +2,7 @@
 // the coupons. The level follows the number of finished orders: none "Novo", 1 to 4 "Bronze",
 // 5 to 14 "Prata", 15 or more "Ouro".
 import type { CustomerRow } from '../auth/sessions';
-import type { Db } from '../db/database';
+import type { Db } from '../db/db_type';
 import { reais } from '../money';
 import { readStoreSettings } from '../store/settings';
 import { loyaltyBalance, readLoyaltyConfig } from '../loyalty/rules';

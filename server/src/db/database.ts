@@ -4,8 +4,7 @@ import Database from 'better-sqlite3';
 import { SCHEMA_SQL, SCHEMA_UPGRADES, SCHEMA_VERSION } from './schema';
 import { writeCatalogPictures } from './pictures';
 import { seedDatabase } from './seed';
-
-export type Db = Database.Database;
+import type { Db } from './db_type';
 
 export interface OpenOptions {
   /** File of the database, or ":memory:". */

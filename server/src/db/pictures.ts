@@ -2,7 +2,7 @@
 // plate with a dish shaped after the product's category, and the product's name on a band.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from './database';
+import type { Db } from './db_type';
 
 export type DishKind = 'acaraje' | 'abara' | 'moqueca' | 'petisco' | 'doce' | 'bebida';
 

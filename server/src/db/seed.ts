@@ -2,7 +2,7 @@
 // zones, coupons, the loyalty programme, the demo customer and one customer whose registration was
 // never finished (a counter sale). Runs once, inside the transaction that creates the database.
 import { hashPasswordSync } from '../auth/passwords';
-import type { Db } from './database';
+import type { Db } from './db_type';
 
 /** The demo customer: the README and the tests sign in with these. */
 export const DEMO_CUSTOMER = {

@@ -5,7 +5,7 @@
 //   - an order that redeems the reward spends meta_pontos points ('resgate') when it is placed;
 //   - cancelling an order that redeemed the reward gives those points back ('ganho' on that order).
 // Callers run these inside their own write transaction.
-import type { Db } from '../db/database';
+import type { Db } from '../db/db_type';
 import { prepared } from '../db/statements';
 import { Refusal } from '../orders/refusal';
 

@@ -2,7 +2,7 @@
 // with the server's own subtotal). A coupon applies when it is active, meant for everyone or for this
 // customer, not past its last valid day (the shop's local day), the subtotal reaches its minimum and
 // the customer has uses left (an order that is cancelled gives its use back).
-import type { Db } from '../db/database';
+import type { Db } from '../db/db_type';
 import { brl } from './money_text';
 import { Refusal } from './refusal';
 import { shopDay } from './shop_time';

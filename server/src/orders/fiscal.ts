@@ -4,7 +4,7 @@
 // The shop command can also set 'erro'. The URLs are kept relative to the API folder and written out
 // absolute, on the shop's public origin, when an order is sent.
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/database';
+import type { Db } from '../db/db_type';
 import { prepared } from '../db/statements';
 import type { FiscalStatusWord } from '../db/schema';
 import { shopYearMonth } from './shop_time';

@@ -5,7 +5,7 @@
 // closed: it does not move again. Every change is an immediate transaction, and the kitchen's are
 // short, so the kitchen command (another process on the same database) and the server never step on
 // each other and neither keeps the other waiting long.
-import type { Db } from '../db/database';
+import type { Db } from '../db/db_type';
 import { prepared } from '../db/statements';
 import { ORDER_STATUSES } from '../db/schema';
 import type { OrderStatusWord } from '../db/schema';

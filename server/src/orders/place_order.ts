@@ -5,7 +5,7 @@
 // again with the server's subtotal, and the order, its lines, its coupon use and its redemption are
 // written together. Two identical requests at once give one order: the second finds the first, and
 // the unique index on (cliente_id, client_order_key) catches a race the lookup could miss.
-import type { Db } from '../db/database';
+import type { Db } from '../db/db_type';
 import { HttpError } from '../http/errors';
 import { rewardDiscount, redeemReward } from '../loyalty/rules';
 import { reais } from '../money';

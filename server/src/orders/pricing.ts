@@ -3,7 +3,7 @@
 // is ignored). Each option is matched within the product's groups by title and name; each group's
 // rules are enforced (a required group needs a choice, min_selecao and max_selecao hold, an option
 // at most once); the unit price is the base price plus the matched options' extras.
-import type { Db } from '../db/database';
+import type { Db } from '../db/db_type';
 import { asObject, invalidField } from './fields';
 import { brl } from './money_text';
 import { Refusal } from './refusal';

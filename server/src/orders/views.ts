@@ -2,7 +2,7 @@
 // Amounts are reais as JSON numbers; line pictures are paths under uploads/ (the app makes the URL);
 // the fiscal pages are absolute URLs on the host the app called.
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/database';
+import type { Db } from '../db/db_type';
 import { API_PREFIX } from '../http/urls';
 import { reais } from '../money';
 import { shopDateTime } from './shop_time';

@@ -1,5 +1,5 @@
 // The shop's settings row: open flag, opening days and hours, WhatsApp number.
-import type { Db } from '../db/database';
+import type { Db } from '../db/db_type';
 import { HttpError, MESSAGES } from '../http/errors';
 
 export interface StoreSettings {

@@ -1,5 +1,5 @@
-import { StoreRemoteDataSource } from '../../features/store/data/datasources/store_remote_data_source';
-import { StoreRepository } from '../../features/store/data/repositories/store_repository';
+import { StoreRemoteDataSource } from '@features/store/data/datasources/store_remote_data_source';
+import { StoreRepository } from '@features/store/data/repositories/store_repository';
 import { AppConfig } from '../config/app_config';
 import { ApiClient } from '../network/api_client';
 import { earlyReplyFetch, takeEarlyReplies } from '../network/early_replies';

@@ -1,5 +1,5 @@
-import { CatalogRemoteDataSource } from '../../features/catalog/data/datasources/catalog_remote_data_source';
-import { CatalogRepository } from '../../features/catalog/data/repositories/catalog_repository';
+import { CatalogRemoteDataSource } from '@features/catalog/data/datasources/catalog_remote_data_source';
+import { CatalogRepository } from '@features/catalog/data/repositories/catalog_repository';
 import { apiClientProvider } from './app_providers';
 import { family, futureProvider, provider } from './container';
 

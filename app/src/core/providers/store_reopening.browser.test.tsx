@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoreConfig } from '../../features/store/data/models/store_config';
-import type { StoreRepository } from '../../features/store/data/repositories/store_repository';
+import { StoreConfig } from '@features/store/data/models/store_config';
+import type { StoreRepository } from '@features/store/data/repositories/store_repository';
 import { storeConfigProvider, storeRepositoryProvider } from './app_providers';
 import { createContainer, overrideProvider } from './container';
 import type { Container } from './container';

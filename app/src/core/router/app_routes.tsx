@@ -14,18 +14,18 @@ import { routerProvider } from './router_provider';
 import { usePageVisit } from './page_visit';
 
 // Each screen is its own chunk, loaded when its path is first opened.
-const AuthPage = lazy(() => import('../../features/auth/presentation/pages/auth_page'));
-const AccountPage = lazy(() => import('../../features/account/presentation/pages/account_page'));
-const ProfilePage = lazy(() => import('../../features/profile/presentation/pages/profile_page'));
-const AddressPage = lazy(() => import('../../features/account/presentation/pages/address_page'));
-const LoyaltyPage = lazy(() => import('../../features/account/presentation/pages/loyalty_page'));
-const CouponsPage = lazy(() => import('../../features/account/presentation/pages/coupons_page'));
-const SecurityPage = lazy(() => import('../../features/profile/presentation/pages/security_page'));
-const CartPage = lazy(() => import('../../features/cart/presentation/pages/cart_page'));
-const CheckoutPage = lazy(() => import('../../features/checkout/presentation/pages/checkout_page'));
-const OrdersPage = lazy(() => import('../../features/orders/presentation/pages/orders_page'));
-const OrderDetailPage = lazy(() => import('../../features/orders/presentation/pages/order_detail_page'));
-const OrderSuccessPage = lazy(() => import('../../features/checkout/presentation/pages/order_success_page'));
+const AuthPage = lazy(() => import('@features/auth/presentation/pages/auth_page'));
+const AccountPage = lazy(() => import('@features/account/presentation/pages/account_page'));
+const ProfilePage = lazy(() => import('@features/profile/presentation/pages/profile_page'));
+const AddressPage = lazy(() => import('@features/account/presentation/pages/address_page'));
+const LoyaltyPage = lazy(() => import('@features/account/presentation/pages/loyalty_page'));
+const CouponsPage = lazy(() => import('@features/account/presentation/pages/coupons_page'));
+const SecurityPage = lazy(() => import('@features/profile/presentation/pages/security_page'));
+const CartPage = lazy(() => import('@features/cart/presentation/pages/cart_page'));
+const CheckoutPage = lazy(() => import('@features/checkout/presentation/pages/checkout_page'));
+const OrdersPage = lazy(() => import('@features/orders/presentation/pages/orders_page'));
+const OrderDetailPage = lazy(() => import('@features/orders/presentation/pages/order_detail_page'));
+const OrderSuccessPage = lazy(() => import('@features/checkout/presentation/pages/order_success_page'));
 
 function OrderDetailRoute() {
   const { id } = useParams();

@@ -39,7 +39,7 @@ export function preloadWhenIdle(load: () => Promise<unknown>): void {
  */
 export function listenForRestoredPhoto(container: Container): void {
   if (!Capacitor.isNativePlatform()) return;
-  void import('../../features/profile/presentation/providers/restored_photo')
+  void import('@features/profile/presentation/providers/restored_photo')
     .then(({ listenForRestoredPhoto }) => listenForRestoredPhoto(container, ensureShell))
     .catch(() => undefined);
 }

@@ -1,6 +1,6 @@
-import { isSessionUnchecked } from '../../features/auth/presentation/providers/auth_notifier';
-import { authProvider } from '../../features/auth/presentation/providers/auth_providers';
-import type { Cliente } from '../../features/auth/data/models/cliente';
+import { isSessionUnchecked } from '@features/auth/presentation/providers/auth_notifier';
+import { authProvider } from '@features/auth/presentation/providers/auth_providers';
+import type { Cliente } from '@features/auth/data/models/cliente';
 import { AsyncValue } from '../providers/async_value';
 import { provider } from '../providers/container';
 import { guardRedirect, ROUTES } from './route_table';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PendingOrderLocalDataSource } from '../../features/checkout/data/datasources/pending_order_local_data_source';
+import { PendingOrderLocalDataSource } from '@features/checkout/data/datasources/pending_order_local_data_source';
 import { indexedDbKeyValueStore, movedKeyValueStore } from './indexed_db_store';
 import { memoryKeyValueStore } from './key_value_store';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { StoreConfig } from '../../features/store/data/models/store_config';
+import { StoreConfig } from '@features/store/data/models/store_config';
 import { StoreClosedBanner } from './store_closed_banner';
 
 describe('StoreClosedBanner', () => {

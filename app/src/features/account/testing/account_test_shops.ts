@@ -1,10 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { buildServer } from '../../../../../server/src/app';
-import { DEMO_CUSTOMER } from '../../../../../server/src/db/seed';
-import { ApiClient } from '../../../core/network/api_client';
-import { memorySecureStore } from '../../../core/storage/secure_store';
-import { TokenStorage } from '../../../core/storage/token_storage';
+import { buildServer } from '@server/app';
+import { DEMO_CUSTOMER } from '@server/db/seed';
+import { ApiClient } from '@core/network/api_client';
+import { memorySecureStore } from '@core/storage/secure_store';
+import { TokenStorage } from '@core/storage/token_storage';
 
 /** The account tests' shops: the demo shop on a fresh database, or a server that answers what a test says. */
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_CUSTOMER } from '../../../../../../server/src/db/seed';
-import { ApiException } from '../../../../core/network/api_exception';
+import { DEMO_CUSTOMER } from '@server/db/seed';
+import { ApiException } from '@core/network/api_exception';
 import { apiClientAt, signInDemo, startDemoShop, startReplyServer } from '../../testing/account_test_shops';
 import type { ReplyServer } from '../../testing/account_test_shops';
 import { AccountFailed } from '../models/account_failed';

@@ -1,5 +1,5 @@
-import type { ApiClient } from '../../../../core/network/api_client';
-import { isSuccess, optionalList, requireObject, text } from '../../../../core/utils/json_read';
+import type { ApiClient } from '@core/network/api_client';
+import { isSuccess, optionalList, requireObject, text } from '@core/utils/json_read';
 import { AccountFailed } from '../models/account_failed';
 import { AccountSummary } from '../models/account_summary';
 import { Coupon } from '../models/coupon';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../../../../core/network/api_exception';
+import { ApiException } from '@core/network/api_exception';
 import { apiClientAt, signInDemo, startDemoShop, startReplyServer } from '../../testing/account_test_shops';
 import type { ReplyServer } from '../../testing/account_test_shops';
 import { AddressBook } from '../models/address_book';

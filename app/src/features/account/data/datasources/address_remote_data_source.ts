@@ -1,5 +1,5 @@
-import type { ApiClient } from '../../../../core/network/api_client';
-import { isSuccess, requireObject, text } from '../../../../core/utils/json_read';
+import type { ApiClient } from '@core/network/api_client';
+import { isSuccess, requireObject, text } from '@core/utils/json_read';
 import { AddressBook } from '../models/address_book';
 import { AddressFailed } from '../models/address_failed';
 import type { AddressPayload } from '../models/client_address';

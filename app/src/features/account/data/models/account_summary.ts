@@ -1,5 +1,5 @@
-import { isJsonObject, optionalInt, text } from '../../../../core/utils/json_read';
-import type { JsonObject } from '../../../../core/utils/json_read';
+import { isJsonObject, optionalInt, text } from '@core/utils/json_read';
+import type { JsonObject } from '@core/utils/json_read';
 
 /** The account overview: who the customer is and the figures the shop keeps for them. */
 export interface AccountSummary {

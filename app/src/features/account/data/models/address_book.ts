@@ -1,4 +1,4 @@
-import { optionalInt, optionalList, requireObject } from '../../../../core/utils/json_read';
+import { optionalInt, optionalList, requireObject } from '@core/utils/json_read';
 import { ClientAddress } from './client_address';
 
 /** The customer's saved addresses as the server returns them, with the server's limit. */

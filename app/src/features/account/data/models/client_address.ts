@@ -1,4 +1,4 @@
-import { isTrueOrNumberOne, optionalInt, requireObject, text } from '../../../../core/utils/json_read';
+import { isTrueOrNumberOne, optionalInt, requireObject, text } from '@core/utils/json_read';
 
 /** One saved delivery address of the customer. Id 0 marks a new address not saved yet. */
 export interface ClientAddress {

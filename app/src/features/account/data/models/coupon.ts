@@ -1,6 +1,6 @@
-import { formatMoney } from '../../../../core/utils/money';
-import { price, requireInt, requireObject, text } from '../../../../core/utils/json_read';
-import { dayMonthYear } from '../../../../core/utils/date_text';
+import { formatMoney } from '@core/utils/money';
+import { price, requireInt, requireObject, text } from '@core/utils/json_read';
+import { dayMonthYear } from '@core/utils/date_text';
 
 /** One of the customer's discount coupons. */
 export interface Coupon {

@@ -1,5 +1,5 @@
-import { optionalInt, optionalList, requireObject, text } from '../../../../core/utils/json_read';
-import { dayMonthYear } from '../../../../core/utils/date_text';
+import { optionalInt, optionalList, requireObject, text } from '@core/utils/json_read';
+import { dayMonthYear } from '@core/utils/date_text';
 
 /** One line of the loyalty statement: points earned by an order, or redeemed. */
 export interface LoyaltyEntry {

@@ -8,11 +8,11 @@ import {
   starOutline,
   ticketOutline,
 } from 'ionicons/icons';
-import { AppConfig } from '../../../../core/config/app_config';
-import { useWatch } from '../../../../core/providers/hooks';
-import { useAppNavigation } from '../../../../core/router/navigation';
-import { IonRefresher, IonRefresherContent } from '../../../../core/widgets/ionic/refresher';
-import { IonSkeletonText } from '../../../../core/widgets/ionic/skeleton_text';
+import { AppConfig } from '@core/config/app_config';
+import { useWatch } from '@core/providers/hooks';
+import { useAppNavigation } from '@core/router/navigation';
+import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/refresher';
+import { IonSkeletonText } from '@core/widgets/ionic/skeleton_text';
 import type { AccountSummary } from '../../data/models/account_summary';
 import { accountSummaryProvider } from '../providers/account_providers';
 import { AccountRow, AccountToolbar } from '../widgets/account_chrome';

@@ -7,12 +7,12 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { ApiException } from '../../../../core/network/api_exception';
-import { invalidate } from '../../../../core/providers/container';
-import { useContainer, useNotifier, useWatch } from '../../../../core/providers/hooks';
-import { AppToast } from '../../../../core/widgets/app_toast';
-import { useStillShown } from '../../../../core/widgets/use_still_shown';
-import { authProvider } from '../../../auth/presentation/providers/auth_providers';
+import { ApiException } from '@core/network/api_exception';
+import { invalidate } from '@core/providers/container';
+import { useContainer, useNotifier, useWatch } from '@core/providers/hooks';
+import { AppToast } from '@core/widgets/app_toast';
+import { useStillShown } from '@core/widgets/use_still_shown';
+import { authProvider } from '@features/auth/presentation/providers/auth_providers';
 import { AddressBook } from '../../data/models/address_book';
 import { ClientAddress } from '../../data/models/client_address';
 import { addressBookProvider } from '../providers/address_book_provider';

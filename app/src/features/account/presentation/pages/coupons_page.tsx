@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { bagOutline, calendarOutline, copyOutline, ticketOutline } from 'ionicons/icons';
-import { useWatch } from '../../../../core/providers/hooks';
-import { AppToast } from '../../../../core/widgets/app_toast';
-import { IonRefresher, IonRefresherContent } from '../../../../core/widgets/ionic/refresher';
-import { IonSkeletonText } from '../../../../core/widgets/ionic/skeleton_text';
-import { useStillShown } from '../../../../core/widgets/use_still_shown';
+import { useWatch } from '@core/providers/hooks';
+import { AppToast } from '@core/widgets/app_toast';
+import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/refresher';
+import { IonSkeletonText } from '@core/widgets/ionic/skeleton_text';
+import { useStillShown } from '@core/widgets/use_still_shown';
 import { Coupon } from '../../data/models/coupon';
 import { accountCouponsProvider } from '../providers/account_providers';
 import { AccountToolbar } from '../widgets/account_chrome';

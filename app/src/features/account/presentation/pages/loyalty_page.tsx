@@ -1,10 +1,10 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, giftOutline, sparklesOutline, starOutline } from 'ionicons/icons';
 import { Fragment } from 'react';
-import { useWatch } from '../../../../core/providers/hooks';
-import { formatMoney } from '../../../../core/utils/money';
-import { IonRefresher, IonRefresherContent } from '../../../../core/widgets/ionic/refresher';
-import { IonSkeletonText } from '../../../../core/widgets/ionic/skeleton_text';
+import { useWatch } from '@core/providers/hooks';
+import { formatMoney } from '@core/utils/money';
+import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/refresher';
+import { IonSkeletonText } from '@core/widgets/ionic/skeleton_text';
 import { LoyaltyAccount, LoyaltyEntry } from '../../data/models/loyalty_account';
 import { accountLoyaltyProvider } from '../providers/account_providers';
 import { AccountToolbar } from '../widgets/account_chrome';

@@ -1,9 +1,9 @@
-import { apiClientProvider } from '../../../../core/providers/app_providers';
-import { futureProvider, provider } from '../../../../core/providers/container';
+import { apiClientProvider } from '@core/providers/app_providers';
+import { futureProvider, provider } from '@core/providers/container';
 import {
   ownedByCustomer,
   sessionCustomerProvider,
-} from '../../../auth/presentation/providers/auth_providers';
+} from '@features/auth/presentation/providers/auth_providers';
 import { AccountRemoteDataSource } from '../../data/datasources/account_remote_data_source';
 import { AccountRepository } from '../../data/repositories/account_repository';
 

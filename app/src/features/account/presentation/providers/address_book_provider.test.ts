@@ -1,19 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DEMO_CUSTOMER } from '../../../../../../server/src/db/seed';
-import { ApiClient } from '../../../../core/network/api_client';
-import { ApiException } from '../../../../core/network/api_exception';
-import { apiClientProvider, tokenStorageProvider } from '../../../../core/providers/app_providers';
-import type { AsyncValue } from '../../../../core/providers/async_value';
-import {
-  createContainer,
-  invalidate,
-  overrideProvider,
-  readNotifier,
-} from '../../../../core/providers/container';
-import type { Container } from '../../../../core/providers/container';
-import { memorySecureStore } from '../../../../core/storage/secure_store';
-import { TokenStorage } from '../../../../core/storage/token_storage';
-import { authProvider } from '../../../auth/presentation/providers/auth_providers';
+import { DEMO_CUSTOMER } from '@server/db/seed';
+import { ApiClient } from '@core/network/api_client';
+import { ApiException } from '@core/network/api_exception';
+import { apiClientProvider, tokenStorageProvider } from '@core/providers/app_providers';
+import type { AsyncValue } from '@core/providers/async_value';
+import { createContainer, invalidate, overrideProvider, readNotifier } from '@core/providers/container';
+import type { Container } from '@core/providers/container';
+import { memorySecureStore } from '@core/storage/secure_store';
+import { TokenStorage } from '@core/storage/token_storage';
+import { authProvider } from '@features/auth/presentation/providers/auth_providers';
 import { AddressBook } from '../../data/models/address_book';
 import { AddressFailed } from '../../data/models/address_failed';
 import type { ClientAddress } from '../../data/models/client_address';

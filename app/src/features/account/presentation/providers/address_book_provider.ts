@@ -1,12 +1,12 @@
 import type { Getter } from 'jotai';
-import { apiClientProvider } from '../../../../core/providers/app_providers';
-import { AsyncValue } from '../../../../core/providers/async_value';
-import { AsyncNotifier, asyncNotifierProvider, provider } from '../../../../core/providers/container';
+import { apiClientProvider } from '@core/providers/app_providers';
+import { AsyncValue } from '@core/providers/async_value';
+import { AsyncNotifier, asyncNotifierProvider, provider } from '@core/providers/container';
 import {
   ownedByCustomer,
   sessionCustomerProvider,
   sessionOwnerProvider,
-} from '../../../auth/presentation/providers/auth_providers';
+} from '@features/auth/presentation/providers/auth_providers';
 import { AddressRemoteDataSource } from '../../data/datasources/address_remote_data_source';
 import type { AddressBook } from '../../data/models/address_book';
 import type { ClientAddress } from '../../data/models/client_address';

@@ -2,12 +2,12 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircle, cloudOfflineOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { RefresherEventDetail } from '@ionic/react';
-import type { AsyncValue, Shown } from '../../../../core/providers/async_value';
-import { shown } from '../../../../core/providers/async_value';
-import { invalidate } from '../../../../core/providers/container';
-import type { FutureProvider } from '../../../../core/providers/container';
-import { useContainer, useNotifier } from '../../../../core/providers/hooks';
-import { authProvider } from '../../../auth/presentation/providers/auth_providers';
+import type { AsyncValue, Shown } from '@core/providers/async_value';
+import { shown } from '@core/providers/async_value';
+import { invalidate } from '@core/providers/container';
+import type { FutureProvider } from '@core/providers/container';
+import { useContainer, useNotifier } from '@core/providers/hooks';
+import { authProvider } from '@features/auth/presentation/providers/auth_providers';
 import './account.css';
 
 /**

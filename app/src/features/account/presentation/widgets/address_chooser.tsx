@@ -1,7 +1,7 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { useRef } from 'react';
-import { setupIonic } from '../../../../core/widgets/ionic/setup';
+import { setupIonic } from '@core/widgets/ionic/setup';
 import type { AddressBook } from '../../data/models/address_book';
 import { MANAGE } from './address_chooser_choice';
 import { AddressRowContent } from './address_row_content';

@@ -9,10 +9,10 @@ import {
   trailSignOutline,
 } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
-import { cepServiceProvider } from '../../../../core/providers/cep_providers';
-import { useContainer } from '../../../../core/providers/hooks';
-import { CepField, FieldGroup, FieldRow, OutlinedField } from '../../../../core/widgets/outlined_field';
-import { useStillShown } from '../../../../core/widgets/use_still_shown';
+import { cepServiceProvider } from '@core/providers/cep_providers';
+import { useContainer } from '@core/providers/hooks';
+import { CepField, FieldGroup, FieldRow, OutlinedField } from '@core/widgets/outlined_field';
+import { useStillShown } from '@core/widgets/use_still_shown';
 import type { ClientAddress } from '../../data/models/client_address';
 import { addressFromForm, fieldsOf, LABEL_CHIPS } from './address_form_rules';
 import type { AddressFields } from './address_form_rules';

@@ -4,12 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ApiClient } from '../../../../core/network/api_client';
-import { apiClientProvider, tokenStorageProvider } from '../../../../core/providers/app_providers';
-import { createContainer, overrideProvider } from '../../../../core/providers/container';
-import { memorySecureStore } from '../../../../core/storage/secure_store';
-import { TokenStorage } from '../../../../core/storage/token_storage';
-import { AppToast } from '../../../../core/widgets/app_toast';
+import { ApiClient } from '@core/network/api_client';
+import { apiClientProvider, tokenStorageProvider } from '@core/providers/app_providers';
+import { createContainer, overrideProvider } from '@core/providers/container';
+import { memorySecureStore } from '@core/storage/secure_store';
+import { TokenStorage } from '@core/storage/token_storage';
+import { AppToast } from '@core/widgets/app_toast';
 import { AddressPill, LONG_PRESS_MS } from './address_pill';
 
 const casa = {

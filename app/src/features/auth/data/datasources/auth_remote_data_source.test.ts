@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../../../core/network/api_client';
-import { memorySecureStore } from '../../../../core/storage/secure_store';
-import { TokenStorage } from '../../../../core/storage/token_storage';
+import { ApiClient } from '@core/network/api_client';
+import { memorySecureStore } from '@core/storage/secure_store';
+import { TokenStorage } from '@core/storage/token_storage';
 import { ShopTestServer } from '../../testing/shop_test_server';
 import { _AuthFailed } from '../models/auth_failed';
 import { AuthRemoteDataSource, fileNameOf, mediaTypeOf } from './auth_remote_data_source';

@@ -1,6 +1,6 @@
-import type { ApiClient } from '../../../../core/network/api_client';
-import { isSuccess, requireObject, text } from '../../../../core/utils/json_read';
-import type { JsonObject } from '../../../../core/utils/json_read';
+import type { ApiClient } from '@core/network/api_client';
+import { isSuccess, requireObject, text } from '@core/utils/json_read';
+import type { JsonObject } from '@core/utils/json_read';
 import { _AuthFailed } from '../models/auth_failed';
 import { AuthResult } from '../models/auth_result';
 import { Cliente } from '../models/cliente';

@@ -1,4 +1,4 @@
-import { requireObject, text } from '../../../../core/utils/json_read';
+import { requireObject, text } from '@core/utils/json_read';
 import { Cliente } from './cliente';
 
 /** The reply of a successful sign-in, sign-up or registration completion. */

@@ -1,4 +1,4 @@
-import { requireInt, requireObject, text } from '../../../../core/utils/json_read';
+import { requireInt, requireObject, text } from '@core/utils/json_read';
 
 /** The signed-in customer, as the shop's server describes them. Never written to the device. */
 export interface Cliente {

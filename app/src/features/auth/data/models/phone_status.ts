@@ -1,4 +1,4 @@
-import { requireObject, text } from '../../../../core/utils/json_read';
+import { requireObject, text } from '@core/utils/json_read';
 
 /**
  * What the shop knows about a phone number: an account with a password (ask for it), an account whose

@@ -1,4 +1,4 @@
-import { ApiException } from '../../../../core/network/api_exception';
+import { ApiException } from '@core/network/api_exception';
 
 /**
  * The stored session could not be checked because the shop did not answer (no network, a time-out, a

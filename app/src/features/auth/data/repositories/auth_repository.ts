@@ -1,6 +1,6 @@
-import type { ApiException } from '../../../../core/network/api_exception';
-import { isShopUnreachable } from '../../../../core/network/shop_unreachable';
-import type { TokenStorage } from '../../../../core/storage/token_storage';
+import type { ApiException } from '@core/network/api_exception';
+import { isShopUnreachable } from '@core/network/shop_unreachable';
+import type { TokenStorage } from '@core/storage/token_storage';
 import type { AuthRemoteDataSource, PickedFile } from '../datasources/auth_remote_data_source';
 import type { AuthResult } from '../models/auth_result';
 import type { Cliente } from '../models/cliente';

@@ -3,14 +3,14 @@ import { Provider } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ApiClient } from '../../../../core/network/api_client';
-import { CepService } from '../../../../core/network/cep_service';
-import { apiClientProvider, tokenStorageProvider } from '../../../../core/providers/app_providers';
-import { cepServiceProvider } from '../../../../core/providers/cep_providers';
-import { createContainer, overrideProvider } from '../../../../core/providers/container';
-import { memoryPreferencesStore, preferencesStoreProvider } from '../../../../core/storage/preferences_store';
-import { memorySecureStore } from '../../../../core/storage/secure_store';
-import { TokenStorage } from '../../../../core/storage/token_storage';
+import { ApiClient } from '@core/network/api_client';
+import { CepService } from '@core/network/cep_service';
+import { apiClientProvider, tokenStorageProvider } from '@core/providers/app_providers';
+import { cepServiceProvider } from '@core/providers/cep_providers';
+import { createContainer, overrideProvider } from '@core/providers/container';
+import { memoryPreferencesStore, preferencesStoreProvider } from '@core/storage/preferences_store';
+import { memorySecureStore } from '@core/storage/secure_store';
+import { TokenStorage } from '@core/storage/token_storage';
 import AuthPage from './auth_page';
 
 /** What the shop answers a path with: a JSON body, or `hang` for a reply that never comes. */

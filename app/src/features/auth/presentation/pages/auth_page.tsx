@@ -10,7 +10,7 @@ import {
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
-import { IonSegment, IonSegmentButton } from '../../../../core/widgets/ionic/segment';
+import { IonSegment, IonSegmentButton } from '@core/widgets/ionic/segment';
 import {
   alertCircle,
   businessOutline,
@@ -25,14 +25,14 @@ import {
   trailSignOutline,
 } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
-import { ApiException } from '../../../../core/network/api_exception';
-import { cepServiceProvider } from '../../../../core/providers/cep_providers';
-import { useContainer, useNotifier } from '../../../../core/providers/hooks';
-import { extraFor, setExtra, useAppNavigation } from '../../../../core/router/navigation';
-import { AUTH_PATH, isGuardedPath } from '../../../../core/router/route_table';
-import { AuthValidation } from '../../../../core/utils/auth_validation';
-import { AppLogo } from '../../../../core/widgets/app_logo';
-import { onEnter, onIonText } from '../../../../core/widgets/field_events';
+import { ApiException } from '@core/network/api_exception';
+import { cepServiceProvider } from '@core/providers/cep_providers';
+import { useContainer, useNotifier } from '@core/providers/hooks';
+import { extraFor, setExtra, useAppNavigation } from '@core/router/navigation';
+import { AUTH_PATH, isGuardedPath } from '@core/router/route_table';
+import { AuthValidation } from '@core/utils/auth_validation';
+import { AppLogo } from '@core/widgets/app_logo';
+import { onEnter, onIonText } from '@core/widgets/field_events';
 import {
   CepField,
   CpfCnpjField,
@@ -41,8 +41,8 @@ import {
   FieldRow,
   OutlinedField,
   PhoneField,
-} from '../../../../core/widgets/outlined_field';
-import { useStillShown } from '../../../../core/widgets/use_still_shown';
+} from '@core/widgets/outlined_field';
+import { useStillShown } from '@core/widgets/use_still_shown';
 import type { PhoneStatus } from '../../data/models/phone_status';
 import { authProvider, authRepositoryProvider } from '../providers/auth_providers';
 import './auth_page.css';

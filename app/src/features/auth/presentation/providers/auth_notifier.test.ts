@@ -1,18 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../../../core/network/api_client';
-import { ApiException } from '../../../../core/network/api_exception';
-import { apiClientProvider, tokenStorageProvider } from '../../../../core/providers/app_providers';
-import type { AsyncValue } from '../../../../core/providers/async_value';
+import { ApiClient } from '@core/network/api_client';
+import { ApiException } from '@core/network/api_exception';
+import { apiClientProvider, tokenStorageProvider } from '@core/providers/app_providers';
+import type { AsyncValue } from '@core/providers/async_value';
 import {
   asyncNotifierProvider,
   createContainer,
   overrideProvider,
   readNotifier,
-} from '../../../../core/providers/container';
-import type { Container } from '../../../../core/providers/container';
-import { memorySecureStore } from '../../../../core/storage/secure_store';
-import type { SecureStore } from '../../../../core/storage/secure_store';
-import { TokenStorage } from '../../../../core/storage/token_storage';
+} from '@core/providers/container';
+import type { Container } from '@core/providers/container';
+import { memorySecureStore } from '@core/storage/secure_store';
+import type { SecureStore } from '@core/storage/secure_store';
+import { TokenStorage } from '@core/storage/token_storage';
 import type { Cliente } from '../../data/models/cliente';
 import { ShopTestServer } from '../../testing/shop_test_server';
 import type { TestReply } from '../../testing/shop_test_server';

@@ -1,14 +1,14 @@
 import type { Getter } from 'jotai';
-import { ApiException } from '../../../../core/network/api_exception';
-import { PushService } from '../../../../core/notifications/push_service';
-import { AsyncValue } from '../../../../core/providers/async_value';
-import { AsyncNotifier } from '../../../../core/providers/container';
-import { AppToast } from '../../../../core/widgets/app_toast';
+import { ApiException } from '@core/network/api_exception';
+import { PushService } from '@core/notifications/push_service';
+import { AsyncValue } from '@core/providers/async_value';
+import { AsyncNotifier } from '@core/providers/container';
+import { AppToast } from '@core/widgets/app_toast';
 import type { PickedFile } from '../../data/datasources/auth_remote_data_source';
 import type { Cliente } from '../../data/models/cliente';
 import { SessionUnchecked } from '../../data/models/session_unchecked';
 import type { AuthRepository } from '../../data/repositories/auth_repository';
-import type { Provider } from '../../../../core/providers/container';
+import type { Provider } from '@core/providers/container';
 
 /** Removes this device's push registration; waited for before the session ends. */
 export interface PushUnregister {

@@ -1,8 +1,8 @@
 import { selectAtom } from 'jotai/utils';
-import { apiClientProvider, tokenStorageProvider } from '../../../../core/providers/app_providers';
-import { valueOf } from '../../../../core/providers/async_value';
-import { asyncNotifierProvider, provider } from '../../../../core/providers/container';
-import type { LoadOptions } from '../../../../core/providers/container';
+import { apiClientProvider, tokenStorageProvider } from '@core/providers/app_providers';
+import { valueOf } from '@core/providers/async_value';
+import { asyncNotifierProvider, provider } from '@core/providers/container';
+import type { LoadOptions } from '@core/providers/container';
 import { AuthRemoteDataSource } from '../../data/datasources/auth_remote_data_source';
 import { AuthRepository } from '../../data/repositories/auth_repository';
 import { AuthNotifier } from './auth_notifier';

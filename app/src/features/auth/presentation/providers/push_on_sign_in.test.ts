@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createContainer, overrideProvider, readNotifier } from '../../../../core/providers/container';
+import { createContainer, overrideProvider, readNotifier } from '@core/providers/container';
 import type { Cliente } from '../../data/models/cliente';
 import type { AuthRepository } from '../../data/repositories/auth_repository';
 import { authProvider, authRepositoryProvider } from './auth_providers';

@@ -1,5 +1,5 @@
-import { listen } from '../../../../core/providers/container';
-import type { Container } from '../../../../core/providers/container';
+import { listen } from '@core/providers/container';
+import type { Container } from '@core/providers/container';
 import { authProvider } from './auth_providers';
 
 /** Registers the device for push messages of the signed-in customer. */

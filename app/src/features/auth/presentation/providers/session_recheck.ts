@@ -1,6 +1,6 @@
-import { listen, readNotifier } from '../../../../core/providers/container';
-import type { Container } from '../../../../core/providers/container';
-import type { AsyncValue } from '../../../../core/providers/async_value';
+import { listen, readNotifier } from '@core/providers/container';
+import type { Container } from '@core/providers/container';
+import type { AsyncValue } from '@core/providers/async_value';
 import { authProvider } from './auth_providers';
 import { isSessionUnchecked } from './auth_notifier';
 
@@ -18,7 +18,7 @@ export function recheckSessionWhileUnanswered(container: Container): () => void 
     const unchecked = isSessionUnchecked(state);
     if (unchecked && !stopRetry && !starting) {
       starting = true;
-      import('../../../../core/network/retry_while_unreachable')
+      import('@core/network/retry_while_unreachable')
         .then(({ retryWhileUnreachable }) => {
           starting = false;
           if (stopped || stopRetry || !isSessionUnchecked(container.get(authProvider))) return;

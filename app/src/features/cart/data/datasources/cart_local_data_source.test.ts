@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { memoryPreferencesStore } from '../../../../core/storage/preferences_store';
-import type { PreferencesStore } from '../../../../core/storage/preferences_store';
+import { memoryPreferencesStore } from '@core/storage/preferences_store';
+import type { PreferencesStore } from '@core/storage/preferences_store';
 import type { CartItem } from '../models/cart_item';
 import { CART_STORAGE_KEY, CartLocalDataSource } from './cart_local_data_source';
 

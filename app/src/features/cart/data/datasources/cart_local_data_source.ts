@@ -1,5 +1,5 @@
-import type { PreferencesStore } from '../../../../core/storage/preferences_store';
-import { requireList } from '../../../../core/utils/json_read';
+import type { PreferencesStore } from '@core/storage/preferences_store';
+import { requireList } from '@core/utils/json_read';
 import { CartItem } from '../models/cart_item';
 
 /** Where the basket lives between runs: one JSON array in the preferences store. */

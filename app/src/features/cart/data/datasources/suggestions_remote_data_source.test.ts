@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient } from '../../../../core/network/api_client';
-import { ApiException } from '../../../../core/network/api_exception';
-import { memorySecureStore } from '../../../../core/storage/secure_store';
-import { TokenStorage } from '../../../../core/storage/token_storage';
+import { ApiClient } from '@core/network/api_client';
+import { ApiException } from '@core/network/api_exception';
+import { memorySecureStore } from '@core/storage/secure_store';
+import { TokenStorage } from '@core/storage/token_storage';
 import { SuggestionsRemoteDataSource } from './suggestions_remote_data_source';
 
 const silent = { info: () => undefined, warn: () => undefined, error: () => undefined };

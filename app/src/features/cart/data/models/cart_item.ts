@@ -1,5 +1,5 @@
-import { optionalList, requireObject, text } from '../../../../core/utils/json_read';
-import { addMoney, timesMoney } from '../../../../core/utils/money';
+import { optionalList, requireObject, text } from '@core/utils/json_read';
+import { addMoney, timesMoney } from '@core/utils/money';
 import { CartOpcional } from './cart_opcional';
 import { storedNumber } from './stored_json';
 

@@ -1,4 +1,4 @@
-import { requireObject, text } from '../../../../core/utils/json_read';
+import { requireObject, text } from '@core/utils/json_read';
 import { optionalStoredNumber } from './stored_json';
 
 /** One chosen option of a basket line. */

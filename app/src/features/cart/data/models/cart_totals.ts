@@ -1,4 +1,4 @@
-import { addMoney } from '../../../../core/utils/money';
+import { addMoney } from '@core/utils/money';
 import { CartItem } from './cart_item';
 
 /** Units and money of the whole basket; amounts are added in whole cents. */

@@ -1,11 +1,4 @@
-import {
-  isSuccess,
-  optionalList,
-  price,
-  requireInt,
-  requireObject,
-  text,
-} from '../../../../core/utils/json_read';
+import { isSuccess, optionalList, price, requireInt, requireObject, text } from '@core/utils/json_read';
 
 /** A product the shop recommends for the basket as it stands, with a short reason. */
 export interface Suggestion {

@@ -9,13 +9,13 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../../../../core/widgets/ionic/refresher';
+import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/refresher';
 import type { RefresherEventDetail } from '@ionic/react';
 import { add, arrowForward, basketOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { useContainer, useNotifier, useWatch } from '../../../../core/providers/hooks';
-import { useAppNavigation } from '../../../../core/router/navigation';
-import { formatMoney } from '../../../../core/utils/money';
+import { useContainer, useNotifier, useWatch } from '@core/providers/hooks';
+import { useAppNavigation } from '@core/router/navigation';
+import { formatMoney } from '@core/utils/money';
 import type { CartItem } from '../../data/models/cart_item';
 import { cartItemKey } from '../../data/models/cart_item_key';
 import type { Suggestion } from '../../data/models/suggestion';
@@ -30,9 +30,9 @@ import { reportCartNotSaved, reportSuggestionAdded } from '../widgets/cart_messa
 import { confirmClearCart } from '../widgets/clear_cart_dialog';
 import { SuggestionsBlock } from '../widgets/suggestions_block';
 import { hideUndoSnackBar, showUndoSnackBar } from '../widgets/undo_snack_bar';
-import '../../../../core/widgets/bottom_panel.css';
-import '../../../../core/widgets/page_centre.css';
-import { PageHeader, PageHeaderPill } from '../../../../core/widgets/page_header';
+import '@core/widgets/bottom_panel.css';
+import '@core/widgets/page_centre.css';
+import { PageHeader, PageHeaderPill } from '@core/widgets/page_header';
 import './cart_page.css';
 
 /** A phone this short shows the basket's own lines before the suggestions, so they are in sight. */

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createContainer, overrideProvider, readNotifier } from '../../../../core/providers/container';
-import type { Container } from '../../../../core/providers/container';
-import { memoryPreferencesStore, preferencesStoreProvider } from '../../../../core/storage/preferences_store';
-import type { PreferencesStore } from '../../../../core/storage/preferences_store';
+import { createContainer, overrideProvider, readNotifier } from '@core/providers/container';
+import type { Container } from '@core/providers/container';
+import { memoryPreferencesStore, preferencesStoreProvider } from '@core/storage/preferences_store';
+import type { PreferencesStore } from '@core/storage/preferences_store';
 import { CART_STORAGE_KEY } from '../../data/datasources/cart_local_data_source';
 import { CartItem } from '../../data/models/cart_item';
 import { cartItemKey } from '../../data/models/cart_item_key';

@@ -1,8 +1,8 @@
 import type { Atom, Getter } from 'jotai';
 import { selectAtom } from 'jotai/utils';
-import { AsyncNotifier, asyncNotifierProvider } from '../../../../core/providers/container';
-import { AsyncValue } from '../../../../core/providers/async_value';
-import { preferencesStoreProvider } from '../../../../core/storage/preferences_store';
+import { AsyncNotifier, asyncNotifierProvider } from '@core/providers/container';
+import { AsyncValue } from '@core/providers/async_value';
+import { preferencesStoreProvider } from '@core/storage/preferences_store';
 import { CartLocalDataSource } from '../../data/datasources/cart_local_data_source';
 import { CartFingerprint } from '../../data/models/cart_fingerprint';
 import { CartItem } from '../../data/models/cart_item';

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../../../core/network/api_client';
-import { AsyncValue } from '../../../../core/providers/async_value';
-import { createContainer, overrideProvider, readNotifier } from '../../../../core/providers/container';
-import type { Container } from '../../../../core/providers/container';
-import { memoryPreferencesStore, preferencesStoreProvider } from '../../../../core/storage/preferences_store';
-import { memorySecureStore } from '../../../../core/storage/secure_store';
-import { TokenStorage } from '../../../../core/storage/token_storage';
+import { ApiClient } from '@core/network/api_client';
+import { AsyncValue } from '@core/providers/async_value';
+import { createContainer, overrideProvider, readNotifier } from '@core/providers/container';
+import type { Container } from '@core/providers/container';
+import { memoryPreferencesStore, preferencesStoreProvider } from '@core/storage/preferences_store';
+import { memorySecureStore } from '@core/storage/secure_store';
+import { TokenStorage } from '@core/storage/token_storage';
 import { SuggestionsRemoteDataSource } from '../../data/datasources/suggestions_remote_data_source';
 import { CartItem } from '../../data/models/cart_item';
 import { cartItemKey } from '../../data/models/cart_item_key';

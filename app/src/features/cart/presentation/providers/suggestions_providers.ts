@@ -1,16 +1,10 @@
 import { atom } from 'jotai';
 import type { Atom, WritableAtom } from 'jotai';
-import { apiClientProvider } from '../../../../core/providers/app_providers';
-import {
-  futureProvider,
-  listen,
-  provider,
-  readNotifier,
-  stateProvider,
-} from '../../../../core/providers/container';
-import type { Container } from '../../../../core/providers/container';
-import { valueOf } from '../../../../core/providers/async_value';
-import type { AsyncValue } from '../../../../core/providers/async_value';
+import { apiClientProvider } from '@core/providers/app_providers';
+import { futureProvider, listen, provider, readNotifier, stateProvider } from '@core/providers/container';
+import type { Container } from '@core/providers/container';
+import { valueOf } from '@core/providers/async_value';
+import type { AsyncValue } from '@core/providers/async_value';
 import { SuggestionsRemoteDataSource } from '../../data/datasources/suggestions_remote_data_source';
 import type { CartItem } from '../../data/models/cart_item';
 import type { Suggestion } from '../../data/models/suggestion';

@@ -1,4 +1,4 @@
-import { AppToast } from '../../../../core/widgets/app_toast';
+import { AppToast } from '@core/widgets/app_toast';
 import { hideUndoSnackBar } from './undo_snack_bar';
 
 /** After a suggestion went to the basket. */

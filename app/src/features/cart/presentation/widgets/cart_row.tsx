@@ -1,8 +1,8 @@
 import { IonIcon, IonItem, IonItemOption } from '@ionic/react';
-import { IonItemOptions, IonItemSliding } from '../../../../core/widgets/ionic/item_sliding';
+import { IonItemOptions, IonItemSliding } from '@core/widgets/ionic/item_sliding';
 import { add, remove, trashOutline } from 'ionicons/icons';
 import { memo } from 'react';
-import { formatMoney } from '../../../../core/utils/money';
+import { formatMoney } from '@core/utils/money';
 import { CartItem } from '../../data/models/cart_item';
 import { ProductPicture } from './product_picture';
 

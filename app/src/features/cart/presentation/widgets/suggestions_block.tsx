@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
-import { IonSkeletonText } from '../../../../core/widgets/ionic/skeleton_text';
+import { IonSkeletonText } from '@core/widgets/ionic/skeleton_text';
 import { add, star } from 'ionicons/icons';
 import { memo } from 'react';
-import { shown } from '../../../../core/providers/async_value';
-import { useWatch } from '../../../../core/providers/hooks';
-import { formatMoney } from '../../../../core/utils/money';
+import { shown } from '@core/providers/async_value';
+import { useWatch } from '@core/providers/hooks';
+import { formatMoney } from '@core/utils/money';
 import type { Suggestion } from '../../data/models/suggestion';
 import { suggestionsProvider } from '../providers/suggestions_providers';
 import { ProductPicture } from './product_picture';

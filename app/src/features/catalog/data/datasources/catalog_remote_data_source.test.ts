@@ -2,11 +2,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../../../../../../server/src/app';
-import { ApiClient } from '../../../../core/network/api_client';
-import { ApiException } from '../../../../core/network/api_exception';
-import { memorySecureStore } from '../../../../core/storage/secure_store';
-import { TokenStorage } from '../../../../core/storage/token_storage';
+import { buildServer } from '@server/app';
+import { ApiClient } from '@core/network/api_client';
+import { ApiException } from '@core/network/api_exception';
+import { memorySecureStore } from '@core/storage/secure_store';
+import { TokenStorage } from '@core/storage/token_storage';
 import { CatalogRemoteDataSource } from './catalog_remote_data_source';
 
 const silent = {

@@ -1,5 +1,5 @@
-import type { ApiClient } from '../../../../core/network/api_client';
-import { isSuccess, requireObject } from '../../../../core/utils/json_read';
+import type { ApiClient } from '@core/network/api_client';
+import { isSuccess, requireObject } from '@core/utils/json_read';
 import { Category } from '../models/category';
 import { Product } from '../models/product';
 import { ProductDetail } from '../models/product_detail';

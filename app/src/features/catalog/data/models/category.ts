@@ -1,4 +1,4 @@
-import { requireInt, requireList, requireObject, text } from '../../../../core/utils/json_read';
+import { requireInt, requireList, requireObject, text } from '@core/utils/json_read';
 
 /** A section of the menu. Products point at it by its name, not by its id. */
 export interface Category {

@@ -5,7 +5,7 @@ import {
   requireInt,
   requireObject,
   text,
-} from '../../../../core/utils/json_read';
+} from '@core/utils/json_read';
 import { OptionItem } from './option_item';
 
 /**

@@ -1,4 +1,4 @@
-import { price, requireObject, text } from '../../../../core/utils/json_read';
+import { price, requireObject, text } from '@core/utils/json_read';
 
 /** One option of a group. It has no id: within its group its `nome` identifies it. */
 export interface OptionItem {

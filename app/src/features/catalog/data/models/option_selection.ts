@@ -1,4 +1,4 @@
-import { addMoney, decimalComma } from '../../../../core/utils/money';
+import { addMoney, decimalComma } from '@core/utils/money';
 import type { OptionItem } from './option_item';
 import type { ProductDetail } from './product_detail';
 

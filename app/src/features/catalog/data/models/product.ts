@@ -1,11 +1,4 @@
-import {
-  isTrueOrOne,
-  price,
-  requireInt,
-  requireList,
-  requireObject,
-  text,
-} from '../../../../core/utils/json_read';
+import { isTrueOrOne, price, requireInt, requireList, requireObject, text } from '@core/utils/json_read';
 
 /** One product of the menu, as its card shows it. */
 export interface Product {

@@ -1,4 +1,4 @@
-import { optionalList, price, requireInt, requireObject, text } from '../../../../core/utils/json_read';
+import { optionalList, price, requireInt, requireObject, text } from '@core/utils/json_read';
 import { OptionGroup } from './option_group';
 
 /** A product with its option groups, as the options reply describes it. */

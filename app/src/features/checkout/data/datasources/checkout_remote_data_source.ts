@@ -1,5 +1,5 @@
-import type { ApiClient } from '../../../../core/network/api_client';
-import { isSuccess, requireList, requireObject, text } from '../../../../core/utils/json_read';
+import type { ApiClient } from '@core/network/api_client';
+import { isSuccess, requireList, requireObject, text } from '@core/utils/json_read';
 import { CheckoutFailed } from '../models/checkout_failed';
 import { CouponQuote } from '../models/coupon_quote';
 import { CreatedOrder } from '../models/created_order';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { memoryPreferencesStore } from '../../../../core/storage/preferences_store';
-import type { PreferencesStore } from '../../../../core/storage/preferences_store';
+import { memoryPreferencesStore } from '@core/storage/preferences_store';
+import type { PreferencesStore } from '@core/storage/preferences_store';
 import {
   PENDING_ORDER_MAX_AGE_MS,
   PENDING_ORDERS_STORAGE_KEY,

@@ -1,5 +1,5 @@
-import type { PreferencesStore } from '../../../../core/storage/preferences_store';
-import { isJsonObject, text } from '../../../../core/utils/json_read';
+import type { PreferencesStore } from '@core/storage/preferences_store';
+import { isJsonObject, text } from '@core/utils/json_read';
 import { newOrderKey } from '../models/order_request';
 
 /** Where the keys of orders sent without a confirmed outcome live on the device. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { line, queijo } from '../../../cart/testing/cart_fixtures';
+import { line, queijo } from '@features/cart/testing/cart_fixtures';
 import { CouponQuote } from './coupon_quote';
 import { CreatedOrder } from './created_order';
 import { DeliveryZone } from './delivery_zone';

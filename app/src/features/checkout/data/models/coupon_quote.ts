@@ -1,4 +1,4 @@
-import { requireInt, requireObject, text } from '../../../../core/utils/json_read';
+import { requireInt, requireObject, text } from '@core/utils/json_read';
 import { requireNumber } from './checkout_json';
 
 /** What a coupon takes off the subtotal it was checked with. */

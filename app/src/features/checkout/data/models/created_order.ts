@@ -1,4 +1,4 @@
-import { requireInt, requireObject } from '../../../../core/utils/json_read';
+import { requireInt, requireObject } from '@core/utils/json_read';
 import { optionalAmount } from './checkout_json';
 
 /** The shop's answer to a placed order; its amounts are the shop's own. */

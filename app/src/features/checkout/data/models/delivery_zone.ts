@@ -1,4 +1,4 @@
-import { price, requireInt, requireObject, text } from '../../../../core/utils/json_read';
+import { price, requireInt, requireObject, text } from '@core/utils/json_read';
 
 /** A delivery locality with its fee. */
 export interface DeliveryZone {

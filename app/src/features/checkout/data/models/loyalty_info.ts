@@ -1,4 +1,4 @@
-import { requireInt, requireObject } from '../../../../core/utils/json_read';
+import { requireInt, requireObject } from '@core/utils/json_read';
 import { requireNumber } from './checkout_json';
 
 /** The customer's loyalty points as the checkout needs them. */

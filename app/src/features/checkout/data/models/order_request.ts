@@ -1,4 +1,4 @@
-import { CartItem } from '../../../cart/data/models/cart_item';
+import { CartItem } from '@features/cart/data/models/cart_item';
 import type { CardSubtype, PayMethod } from './pay_method';
 
 /** An address typed at the checkout, as the customer wrote it. */

@@ -15,31 +15,31 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { LocationResult } from '../../../../core/location/location_result';
-import { locationServiceProvider } from '../../../../core/location/location_service';
-import { ApiException } from '../../../../core/network/api_exception';
-import { retryWhileUnreachable } from '../../../../core/network/retry_while_unreachable';
-import { isShopUnreachable } from '../../../../core/network/shop_unreachable';
-import { storeConfigProvider } from '../../../../core/providers/app_providers';
-import type { AsyncValue } from '../../../../core/providers/async_value';
-import { valueOf } from '../../../../core/providers/async_value';
-import { cepServiceProvider } from '../../../../core/providers/cep_providers';
-import { invalidate, readNotifier } from '../../../../core/providers/container';
-import { useContainer, useWatch } from '../../../../core/providers/hooks';
-import { useStoreReopening } from '../../../../core/providers/use_store_reopening';
-import { useAppNavigation } from '../../../../core/router/navigation';
-import { CepFormatter } from '../../../../core/utils/input_formatters';
-import { formatMoney } from '../../../../core/utils/money';
-import { AppToast } from '../../../../core/widgets/app_toast';
-import { IonSegment, IonSegmentButton } from '../../../../core/widgets/ionic/segment';
-import { StoreClosedBanner } from '../../../../core/widgets/store_closed_banner';
-import { AddressBook } from '../../../account/data/models/address_book';
-import type { ClientAddress } from '../../../account/data/models/client_address';
-import { addressBookProvider } from '../../../account/presentation/providers/address_book_provider';
-import type { Cliente } from '../../../auth/data/models/cliente';
-import { isSessionUnchecked } from '../../../auth/presentation/providers/auth_notifier';
-import { authProvider } from '../../../auth/presentation/providers/auth_providers';
-import { cartProvider, cartTotalsProvider } from '../../../cart/presentation/providers/cart_providers';
+import { LocationResult } from '@core/location/location_result';
+import { locationServiceProvider } from '@core/location/location_service';
+import { ApiException } from '@core/network/api_exception';
+import { retryWhileUnreachable } from '@core/network/retry_while_unreachable';
+import { isShopUnreachable } from '@core/network/shop_unreachable';
+import { storeConfigProvider } from '@core/providers/app_providers';
+import type { AsyncValue } from '@core/providers/async_value';
+import { valueOf } from '@core/providers/async_value';
+import { cepServiceProvider } from '@core/providers/cep_providers';
+import { invalidate, readNotifier } from '@core/providers/container';
+import { useContainer, useWatch } from '@core/providers/hooks';
+import { useStoreReopening } from '@core/providers/use_store_reopening';
+import { useAppNavigation } from '@core/router/navigation';
+import { CepFormatter } from '@core/utils/input_formatters';
+import { formatMoney } from '@core/utils/money';
+import { AppToast } from '@core/widgets/app_toast';
+import { IonSegment, IonSegmentButton } from '@core/widgets/ionic/segment';
+import { StoreClosedBanner } from '@core/widgets/store_closed_banner';
+import { AddressBook } from '@features/account/data/models/address_book';
+import type { ClientAddress } from '@features/account/data/models/client_address';
+import { addressBookProvider } from '@features/account/presentation/providers/address_book_provider';
+import type { Cliente } from '@features/auth/data/models/cliente';
+import { isSessionUnchecked } from '@features/auth/presentation/providers/auth_notifier';
+import { authProvider } from '@features/auth/presentation/providers/auth_providers';
+import { cartProvider, cartTotalsProvider } from '@features/cart/presentation/providers/cart_providers';
 import { CheckoutFailed } from '../../data/models/checkout_failed';
 import type { DeliveryZone } from '../../data/models/delivery_zone';
 import { orderDigest } from '../../data/models/order_digest';
@@ -68,8 +68,8 @@ import {
   savedAddress,
   submitStop,
 } from './checkout/checkout_rules';
-import '../../../../core/widgets/bottom_panel.css';
-import { PageHeader, PageHeaderPill } from '../../../../core/widgets/page_header';
+import '@core/widgets/bottom_panel.css';
+import { PageHeader, PageHeaderPill } from '@core/widgets/page_header';
 import './checkout/checkout.css';
 
 const ORDER_FAILED = 'Não foi possível concluir o pedido.';

@@ -13,19 +13,19 @@ import {
   close,
   hourglassOutline,
   star,
-} from '../../../orders/presentation/widgets/order_icons';
+} from '@features/orders/presentation/widgets/order_icons';
 import { useCallback, useEffect, useRef } from 'react';
-import { storeConfigProvider } from '../../../../core/providers/app_providers';
-import { invalidate, readNotifier } from '../../../../core/providers/container';
-import { useContainer, useWatch } from '../../../../core/providers/hooks';
-import { useAppNavigation } from '../../../../core/router/navigation';
-import { authProvider } from '../../../auth/presentation/providers/auth_providers';
-import { OrderDetail } from '../../../orders/data/models/order_detail';
-import { orderDetailProvider } from '../../../orders/presentation/providers/orders_providers';
-import { openLink } from '../../../orders/presentation/widgets/open_link';
-import { orderConfirmMessage, whatsappLink } from '../../../orders/presentation/widgets/order_texts';
-import { PageHeader } from '../../../../core/widgets/page_header';
-import '../../../orders/presentation/widgets/orders.css';
+import { storeConfigProvider } from '@core/providers/app_providers';
+import { invalidate, readNotifier } from '@core/providers/container';
+import { useContainer, useWatch } from '@core/providers/hooks';
+import { useAppNavigation } from '@core/router/navigation';
+import { authProvider } from '@features/auth/presentation/providers/auth_providers';
+import { OrderDetail } from '@features/orders/data/models/order_detail';
+import { orderDetailProvider } from '@features/orders/presentation/providers/orders_providers';
+import { openLink } from '@features/orders/presentation/widgets/open_link';
+import { orderConfirmMessage, whatsappLink } from '@features/orders/presentation/widgets/order_texts';
+import { PageHeader } from '@core/widgets/page_header';
+import '@features/orders/presentation/widgets/orders.css';
 import {
   _Header,
   _PlacedBefore,
@@ -36,7 +36,7 @@ import {
 } from '../widgets/order_success/order_success_parts';
 import '../widgets/order_success/order_success.css';
 import { placedBefore } from '../widgets/order_success/placed_before';
-import type { SentBefore } from '../../../../core/router/route_table';
+import type { SentBefore } from '@core/router/route_table';
 
 export interface OrderSuccessArgs {
   readonly id: number;

@@ -1,16 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AsyncValue } from '../../../../core/providers/async_value';
-import {
-  createContainer,
-  invalidate,
-  overrideProvider,
-  readNotifier,
-} from '../../../../core/providers/container';
-import type { Container, FutureProvider } from '../../../../core/providers/container';
-import { ApiException } from '../../../../core/network/api_exception';
-import type { Cliente } from '../../../auth/data/models/cliente';
-import { authProvider, authRepositoryProvider } from '../../../auth/presentation/providers/auth_providers';
-import type { AuthRepository } from '../../../auth/data/repositories/auth_repository';
+import { AsyncValue } from '@core/providers/async_value';
+import { createContainer, invalidate, overrideProvider, readNotifier } from '@core/providers/container';
+import type { Container, FutureProvider } from '@core/providers/container';
+import { ApiException } from '@core/network/api_exception';
+import type { Cliente } from '@features/auth/data/models/cliente';
+import { authProvider, authRepositoryProvider } from '@features/auth/presentation/providers/auth_providers';
+import type { AuthRepository } from '@features/auth/data/repositories/auth_repository';
 import { CheckoutFailed } from '../../data/models/checkout_failed';
 import type { LoyaltyInfo } from '../../data/models/loyalty_info';
 import type { CheckoutRepository } from '../../data/repositories/checkout_repository';

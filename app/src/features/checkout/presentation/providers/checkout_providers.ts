@@ -1,11 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { selectAtom } from 'jotai/utils';
-import { apiClientProvider } from '../../../../core/providers/app_providers';
-import { valueOf } from '../../../../core/providers/async_value';
-import { futureProvider, provider } from '../../../../core/providers/container';
-import { indexedDbKeyValueStore, movedKeyValueStore } from '../../../../core/storage/indexed_db_store';
-import { preferencesStoreProvider } from '../../../../core/storage/preferences_store';
-import { authProvider, ownedByCustomer } from '../../../auth/presentation/providers/auth_providers';
+import { apiClientProvider } from '@core/providers/app_providers';
+import { valueOf } from '@core/providers/async_value';
+import { futureProvider, provider } from '@core/providers/container';
+import { indexedDbKeyValueStore, movedKeyValueStore } from '@core/storage/indexed_db_store';
+import { preferencesStoreProvider } from '@core/storage/preferences_store';
+import { authProvider, ownedByCustomer } from '@features/auth/presentation/providers/auth_providers';
 import { CheckoutRemoteDataSource } from '../../data/datasources/checkout_remote_data_source';
 import { PendingOrderLocalDataSource } from '../../data/datasources/pending_order_local_data_source';
 import type { LoyaltyInfo } from '../../data/models/loyalty_info';

@@ -12,10 +12,10 @@ import {
   qrCodeOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import type { AsyncValue } from '../../../../core/providers/async_value';
-import { currencyBefore, formatDiscount, formatMoney } from '../../../../core/utils/money';
-import { onEnter, onIonText } from '../../../../core/widgets/field_events';
-import { OutlinedField } from '../../../../core/widgets/outlined_field';
+import type { AsyncValue } from '@core/providers/async_value';
+import { currencyBefore, formatDiscount, formatMoney } from '@core/utils/money';
+import { onEnter, onIonText } from '@core/widgets/field_events';
+import { OutlinedField } from '@core/widgets/outlined_field';
 import type { LoyaltyInfo } from '../../data/models/loyalty_info';
 import type { CardSubtype, PayMethod } from '../../data/models/pay_method';
 import type { CheckoutForm, PatchForm } from '../pages/checkout/checkout_form';

@@ -7,14 +7,14 @@ import {
   navigateOutline,
   pricetagOutline,
 } from 'ionicons/icons';
-import { _LocationCard } from '../../../../core/location/location_card';
-import type { LocationResult } from '../../../../core/location/location_result';
-import type { AsyncValue } from '../../../../core/providers/async_value';
-import { formatMoney } from '../../../../core/utils/money';
-import { onIonText } from '../../../../core/widgets/field_events';
-import { CepField, FieldGroup, FieldRow, OutlinedField } from '../../../../core/widgets/outlined_field';
-import type { AddressBook } from '../../../account/data/models/address_book';
-import { ClientAddress } from '../../../account/data/models/client_address';
+import { _LocationCard } from '@core/location/location_card';
+import type { LocationResult } from '@core/location/location_result';
+import type { AsyncValue } from '@core/providers/async_value';
+import { formatMoney } from '@core/utils/money';
+import { onIonText } from '@core/widgets/field_events';
+import { CepField, FieldGroup, FieldRow, OutlinedField } from '@core/widgets/outlined_field';
+import type { AddressBook } from '@features/account/data/models/address_book';
+import { ClientAddress } from '@features/account/data/models/client_address';
 import type { DeliveryZone } from '../../data/models/delivery_zone';
 import type { CheckoutForm, PatchForm } from '../pages/checkout/checkout_form';
 import type { AddressArea } from '../pages/checkout/checkout_rules';

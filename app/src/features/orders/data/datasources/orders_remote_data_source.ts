@@ -1,4 +1,4 @@
-import type { ApiClient } from '../../../../core/network/api_client';
+import type { ApiClient } from '@core/network/api_client';
 import {
   isSuccess,
   optionalInt,
@@ -8,8 +8,8 @@ import {
   requireList,
   requireObject,
   text,
-} from '../../../../core/utils/json_read';
-import type { CartItem } from '../../../cart/data/models/cart_item';
+} from '@core/utils/json_read';
+import type { CartItem } from '@features/cart/data/models/cart_item';
 import { OrderDetail } from '../models/order_detail';
 import { OrderStatus } from '../models/order_status';
 import { OrderSummary } from '../models/order_summary';

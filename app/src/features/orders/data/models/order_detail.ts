@@ -1,5 +1,5 @@
-import { optionalList, requireObject, text } from '../../../../core/utils/json_read';
-import { addMoney } from '../../../../core/utils/money';
+import { optionalList, requireObject, text } from '@core/utils/json_read';
+import { addMoney } from '@core/utils/money';
 import { OrderItem } from './order_item';
 import { _toDouble, _toInt } from './order_numbers';
 import { OrderStatus } from './order_status';

@@ -1,5 +1,5 @@
-import { optionalList, requireObject, text } from '../../../../core/utils/json_read';
-import { timesMoney } from '../../../../core/utils/money';
+import { optionalList, requireObject, text } from '@core/utils/json_read';
+import { timesMoney } from '@core/utils/money';
 import { _toDouble, _toInt } from './order_numbers';
 
 /** One chosen option of an order line; price 0 for a free option. */

@@ -1,4 +1,4 @@
-import { price, text } from '../../../../core/utils/json_read';
+import { price, text } from '@core/utils/json_read';
 
 /**
  * The tolerant number readers of the order records: the shop sends some numbers as texts.

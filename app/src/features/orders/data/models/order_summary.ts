@@ -1,4 +1,4 @@
-import { requireObject, text } from '../../../../core/utils/json_read';
+import { requireObject, text } from '@core/utils/json_read';
 import { _toDouble, _toInt } from './order_numbers';
 import { OrderStatus } from './order_status';
 

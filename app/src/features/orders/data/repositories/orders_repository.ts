@@ -1,4 +1,4 @@
-import type { CartItem } from '../../../cart/data/models/cart_item';
+import type { CartItem } from '@features/cart/data/models/cart_item';
 import type { OrdersRemoteDataSource } from '../datasources/orders_remote_data_source';
 import type { OrderDetail } from '../models/order_detail';
 import type { OrderSummary } from '../models/order_summary';

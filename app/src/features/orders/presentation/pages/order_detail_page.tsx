@@ -10,16 +10,16 @@ import {
 import type { RefresherEventDetail } from '@ionic/react';
 import { cloudOfflineOutline } from '../widgets/order_icons';
 import { useEffect, useRef, useState } from 'react';
-import { ApiException } from '../../../../core/network/api_exception';
-import { NotificationService } from '../../../../core/notifications/notification_service';
-import { valueOf } from '../../../../core/providers/async_value';
-import { invalidate, readNotifier } from '../../../../core/providers/container';
-import { useContainer, useWatch } from '../../../../core/providers/hooks';
-import { useAppNavigation } from '../../../../core/router/navigation';
-import { AppToast } from '../../../../core/widgets/app_toast';
-import { IonRefresher, IonRefresherContent } from '../../../../core/widgets/ionic/refresher';
-import { accountSummaryProvider } from '../../../account/presentation/providers/account_providers';
-import { authProvider } from '../../../auth/presentation/providers/auth_providers';
+import { ApiException } from '@core/network/api_exception';
+import { NotificationService } from '@core/notifications/notification_service';
+import { valueOf } from '@core/providers/async_value';
+import { invalidate, readNotifier } from '@core/providers/container';
+import { useContainer, useWatch } from '@core/providers/hooks';
+import { useAppNavigation } from '@core/router/navigation';
+import { AppToast } from '@core/widgets/app_toast';
+import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/refresher';
+import { accountSummaryProvider } from '@features/account/presentation/providers/account_providers';
+import { authProvider } from '@features/auth/presentation/providers/auth_providers';
 import type { OrderDetail } from '../../data/models/order_detail';
 import { OrderDetail as Detail } from '../../data/models/order_detail';
 import type { OrderStatus } from '../../data/models/order_status';
@@ -41,8 +41,8 @@ import {
   _StatusCard,
 } from '../widgets/order_detail_parts';
 import { orderSupportMessage, whatsappLink } from '../widgets/order_texts';
-import '../../../../core/widgets/page_centre.css';
-import { PageHeader } from '../../../../core/widgets/page_header';
+import '@core/widgets/page_centre.css';
+import { PageHeader } from '@core/widgets/page_header';
 import '../widgets/orders.css';
 
 /** The text of a failed action: the transport's message, or the failure's own text. */

@@ -15,17 +15,17 @@ import {
   receiptOutline,
 } from '../widgets/order_icons';
 import { useRef, useState } from 'react';
-import { readNotifier, invalidate } from '../../../../core/providers/container';
-import { useContainer, useWatch } from '../../../../core/providers/hooks';
-import { useAppNavigation } from '../../../../core/router/navigation';
-import { IonRefresher, IonRefresherContent } from '../../../../core/widgets/ionic/refresher';
-import { authProvider } from '../../../auth/presentation/providers/auth_providers';
+import { readNotifier, invalidate } from '@core/providers/container';
+import { useContainer, useWatch } from '@core/providers/hooks';
+import { useAppNavigation } from '@core/router/navigation';
+import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/refresher';
+import { authProvider } from '@features/auth/presentation/providers/auth_providers';
 import type { OrderSummary } from '../../data/models/order_summary';
 import { myOrdersProvider } from '../providers/orders_providers';
 import { _brl, orderCardDate } from '../widgets/order_texts';
 import { StatusBadge, StatusPill } from '../widgets/status_badge';
-import '../../../../core/widgets/page_centre.css';
-import { PageHeader, PageHeaderPill } from '../../../../core/widgets/page_header';
+import '@core/widgets/page_centre.css';
+import { PageHeader, PageHeaderPill } from '@core/widgets/page_header';
 import '../widgets/orders.css';
 
 const PAGE = 5;

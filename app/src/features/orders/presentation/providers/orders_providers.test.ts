@@ -1,13 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  createContainer,
-  invalidate,
-  overrideProvider,
-  readNotifier,
-} from '../../../../core/providers/container';
-import type { Cliente } from '../../../auth/data/models/cliente';
-import type { AuthRepository } from '../../../auth/data/repositories/auth_repository';
-import { authProvider, authRepositoryProvider } from '../../../auth/presentation/providers/auth_providers';
+import { createContainer, invalidate, overrideProvider, readNotifier } from '@core/providers/container';
+import type { Cliente } from '@features/auth/data/models/cliente';
+import type { AuthRepository } from '@features/auth/data/repositories/auth_repository';
+import { authProvider, authRepositoryProvider } from '@features/auth/presentation/providers/auth_providers';
 import type { OrderSummary } from '../../data/models/order_summary';
 import type { OrdersRepository } from '../../data/repositories/orders_repository';
 import { myOrdersProvider, orderDetailProvider, ordersRepositoryProvider } from './orders_providers';

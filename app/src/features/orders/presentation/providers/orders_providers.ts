@@ -1,14 +1,14 @@
 import type { WritableAtom } from 'jotai';
-import { apiClientProvider } from '../../../../core/providers/app_providers';
-import type { AsyncValue } from '../../../../core/providers/async_value';
-import { family, futureProvider, provider, streamProvider } from '../../../../core/providers/container';
-import type { StreamProvider } from '../../../../core/providers/container';
+import { apiClientProvider } from '@core/providers/app_providers';
+import type { AsyncValue } from '@core/providers/async_value';
+import { family, futureProvider, provider, streamProvider } from '@core/providers/container';
+import type { StreamProvider } from '@core/providers/container';
 import type { OrderStatus } from '../../data/models/order_status';
 import {
   ownedByCustomer,
   sessionCustomerProvider,
   sessionOwnerProvider,
-} from '../../../auth/presentation/providers/auth_providers';
+} from '@features/auth/presentation/providers/auth_providers';
 import { OrdersRemoteDataSource } from '../../data/datasources/orders_remote_data_source';
 import { OrdersRepository } from '../../data/repositories/orders_repository';
 import { documentForeground } from './foreground';

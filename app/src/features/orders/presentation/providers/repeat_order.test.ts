@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { catalogRepositoryProvider } from '../../../../core/providers/catalog_providers';
-import { createContainer, overrideProvider, readNotifier } from '../../../../core/providers/container';
-import { memoryPreferencesStore, preferencesStoreProvider } from '../../../../core/storage/preferences_store';
-import type { CartItem } from '../../../cart/data/models/cart_item';
-import { cartProvider } from '../../../cart/presentation/providers/cart_providers';
-import type { CatalogRepository } from '../../../catalog/data/repositories/catalog_repository';
-import type { ProductDetail } from '../../../catalog/data/models/product_detail';
+import { catalogRepositoryProvider } from '@core/providers/catalog_providers';
+import { createContainer, overrideProvider, readNotifier } from '@core/providers/container';
+import { memoryPreferencesStore, preferencesStoreProvider } from '@core/storage/preferences_store';
+import type { CartItem } from '@features/cart/data/models/cart_item';
+import { cartProvider } from '@features/cart/presentation/providers/cart_providers';
+import type { CatalogRepository } from '@features/catalog/data/repositories/catalog_repository';
+import type { ProductDetail } from '@features/catalog/data/models/product_detail';
 import { OrdersFailed } from '../../data/models/orders_failed';
 import type { OrdersRepository } from '../../data/repositories/orders_repository';
 import { ordersRepositoryProvider } from './orders_providers';

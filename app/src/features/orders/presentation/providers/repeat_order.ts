@@ -1,9 +1,9 @@
-import { catalogRepositoryProvider } from '../../../../core/providers/catalog_providers';
-import { readNotifier } from '../../../../core/providers/container';
-import type { Container } from '../../../../core/providers/container';
-import type { CartItem } from '../../../cart/data/models/cart_item';
-import { cartProvider } from '../../../cart/presentation/providers/cart_providers';
-import type { ProductDetail } from '../../../catalog/data/models/product_detail';
+import { catalogRepositoryProvider } from '@core/providers/catalog_providers';
+import { readNotifier } from '@core/providers/container';
+import type { Container } from '@core/providers/container';
+import type { CartItem } from '@features/cart/data/models/cart_item';
+import { cartProvider } from '@features/cart/presentation/providers/cart_providers';
+import type { ProductDetail } from '@features/catalog/data/models/product_detail';
 import { OrdersFailed } from '../../data/models/orders_failed';
 import { ordersRepositoryProvider } from './orders_providers';
 

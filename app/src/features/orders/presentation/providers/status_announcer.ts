@@ -1,6 +1,6 @@
-import { statusChangeMessage } from '../../../../core/notifications/status_change_message';
-import { listen } from '../../../../core/providers/container';
-import type { Container } from '../../../../core/providers/container';
+import { statusChangeMessage } from '@core/notifications/status_change_message';
+import { listen } from '@core/providers/container';
+import type { Container } from '@core/providers/container';
 import type { OrderStatus } from '../../data/models/order_status';
 import { orderStatusProvider } from './orders_providers';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../../core/network/api_exception';
-import { createContainer, overrideProvider } from '../../../../core/providers/container';
-import type { Container } from '../../../../core/providers/container';
+import { ApiException } from '@core/network/api_exception';
+import { createContainer, overrideProvider } from '@core/providers/container';
+import type { Container } from '@core/providers/container';
 import { parseStatuses } from '../../data/datasources/orders_remote_data_source';
 import type { OrdersRemoteDataSource } from '../../data/datasources/orders_remote_data_source';
 import type { OrderStatus } from '../../data/models/order_status';

@@ -1,4 +1,4 @@
-import type { StreamSource } from '../../../../core/providers/container';
+import type { StreamSource } from '@core/providers/container';
 import { OrderStatus } from '../../data/models/order_status';
 import type { Foreground } from './foreground';
 

@@ -19,8 +19,8 @@ import {
   refreshOutline,
   walletOutline,
 } from './order_icons';
-import { formatDiscount } from '../../../../core/utils/money';
-import { IonSkeletonText } from '../../../../core/widgets/ionic/skeleton_text';
+import { formatDiscount } from '@core/utils/money';
+import { IonSkeletonText } from '@core/widgets/ionic/skeleton_text';
 import { OrderDetail } from '../../data/models/order_detail';
 import type { OrderItem } from '../../data/models/order_item';
 import { OrderStatus } from '../../data/models/order_status';

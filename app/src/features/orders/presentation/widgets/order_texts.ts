@@ -1,6 +1,6 @@
-import { AppConfig } from '../../../../core/config/app_config';
-import { dayMonthYearTime } from '../../../../core/utils/date_text';
-import { formatMoney } from '../../../../core/utils/money';
+import { AppConfig } from '@core/config/app_config';
+import { dayMonthYearTime } from '@core/utils/date_text';
+import { formatMoney } from '@core/utils/money';
 import type { OrderSummary } from '../../data/models/order_summary';
 
 /** "R$ " + two decimals with a comma; a negative amount keeps its minus sign. */

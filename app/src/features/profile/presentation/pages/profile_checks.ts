@@ -1,4 +1,4 @@
-import { AuthValidation } from '../../../../core/utils/auth_validation';
+import { AuthValidation } from '@core/utils/auth_validation';
 
 const digitsOf = (value: string): string => value.replace(/[^0-9]/g, '');
 

@@ -1,4 +1,4 @@
-import { AuthValidation } from '../../../../core/utils/auth_validation';
+import { AuthValidation } from '@core/utils/auth_validation';
 
 /**
  * The first problem of a password change, in this order, or null: the current password missing (spaces

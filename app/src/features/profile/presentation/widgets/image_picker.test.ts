@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createContainer } from '../../../../core/providers/container';
-import type { AppNavigation } from '../../../../core/router/navigation_types';
+import { createContainer } from '@core/providers/container';
+import type { AppNavigation } from '@core/router/navigation_types';
 import { listenForRestoredPhoto, restoredPhotoProvider } from '../providers/restored_photo';
 import type { RestoredResult } from '../providers/restored_photo';
 import { chosenFile, pickFailure, PhotoAccessDenied, restoredPhoto } from './image_picker';

@@ -1,4 +1,4 @@
-import type { ApiClient } from '../../../../core/network/api_client';
+import type { ApiClient } from '@core/network/api_client';
 import { HeroBanner } from '../models/hero_banner';
 import { StoreConfig } from '../models/store_config';
 

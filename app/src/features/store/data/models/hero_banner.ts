@@ -1,4 +1,4 @@
-import { requireInt, requireList, requireObject, text } from '../../../../core/utils/json_read';
+import { requireInt, requireList, requireObject, text } from '@core/utils/json_read';
 
 /** One promotional banner of the menu's header carousel. */
 export interface HeroBanner {

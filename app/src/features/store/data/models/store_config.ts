@@ -1,4 +1,4 @@
-import { requireObject, text } from '../../../../core/utils/json_read';
+import { requireObject, text } from '@core/utils/json_read';
 
 /** What the shop publishes about itself: whether it takes orders now, and when it opens. */
 export interface StoreConfig {

@@ -1,10 +1,10 @@
 import { basketOutline, home, personCircleOutline, personOutline, searchOutline } from 'ionicons/icons';
-import { useWatch } from '../../../../../core/providers/hooks';
-import { shellNavigation } from '../../../../../core/router/shell';
-import { Icon } from '../../../../../core/widgets/icon';
-import { isSessionUnchecked } from '../../../../auth/presentation/providers/auth_notifier';
-import { authProvider } from '../../../../auth/presentation/providers/auth_providers';
-import { cartTotalsProvider } from '../../../../cart/presentation/providers/cart_providers';
+import { useWatch } from '@core/providers/hooks';
+import { shellNavigation } from '@core/router/shell';
+import { Icon } from '@core/widgets/icon';
+import { isSessionUnchecked } from '@features/auth/presentation/providers/auth_notifier';
+import { authProvider } from '@features/auth/presentation/providers/auth_providers';
+import { cartTotalsProvider } from '@features/cart/presentation/providers/cart_providers';
 
 /**
  * The bottom bar with what it shows: the basket's quantity and whether a customer is signed in. It

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import type { StateProvider } from '../../../../../core/providers/container';
-import { useWatch } from '../../../../../core/providers/hooks';
-import type { Category } from '../../../data/models/category';
+import type { StateProvider } from '@core/providers/container';
+import { useWatch } from '@core/providers/hooks';
+import type { Category } from '@features/catalog/data/models/category';
 
 /**
  * The category pills pinned under the app bar; the highlighted one stays in view in the bar. The

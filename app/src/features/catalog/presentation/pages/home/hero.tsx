@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import type { HeroBanner } from '../../../../store/data/models/hero_banner';
-import { HeroBanner as Banners } from '../../../../store/data/models/hero_banner';
-import { Spinner } from '../../../../../core/widgets/spinner';
-import { afterNextPaint } from '../../../../../core/utils/after_paint';
+import type { HeroBanner } from '@features/store/data/models/hero_banner';
+import { HeroBanner as Banners } from '@features/store/data/models/hero_banner';
+import { Spinner } from '@core/widgets/spinner';
+import { afterNextPaint } from '@core/utils/after_paint';
 
 const AUTO_ADVANCE_MS = 6000;
 

@@ -1,9 +1,9 @@
 import { add } from 'ionicons/icons';
 import { memo, useId } from 'react';
-import { APP_LOGO } from '../../../../../core/widgets/app_logo';
-import { Icon } from '../../../../../core/widgets/icon';
-import { formatMoney } from '../../../../../core/utils/money';
-import type { Product } from '../../../data/models/product';
+import { APP_LOGO } from '@core/widgets/app_logo';
+import { Icon } from '@core/widgets/icon';
+import { formatMoney } from '@core/utils/money';
+import type { Product } from '@features/catalog/data/models/product';
 
 /** One product of the menu grid; a tap (or its "+") adds it. Disabled while the shop is closed. */
 export const ProductCard = memo(function ProductCard({

@@ -1,7 +1,7 @@
 import { IonIcon, IonModal } from '@ionic/react';
-import { afterNextPaint } from '../../../../../core/utils/after_paint';
-import { IonInput } from '../../../../../core/widgets/ionic/input';
-import { setupIonic } from '../../../../../core/widgets/ionic/setup';
+import { afterNextPaint } from '@core/utils/after_paint';
+import { IonInput } from '@core/widgets/ionic/input';
+import { setupIonic } from '@core/widgets/ionic/setup';
 import { searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 

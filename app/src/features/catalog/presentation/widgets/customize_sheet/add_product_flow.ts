@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { productDetailProvider } from '../../../../../core/providers/catalog_providers';
-import type { Container } from '../../../../../core/providers/container';
-import { readNotifier } from '../../../../../core/providers/container';
-import { useContainer } from '../../../../../core/providers/hooks';
-import { AppToast } from '../../../../../core/widgets/app_toast';
-import { cartProvider } from '../../../../cart/presentation/providers/cart_providers';
-import type { Product } from '../../../data/models/product';
-import type { ProductDetail } from '../../../data/models/product_detail';
+import { productDetailProvider } from '@core/providers/catalog_providers';
+import type { Container } from '@core/providers/container';
+import { readNotifier } from '@core/providers/container';
+import { useContainer } from '@core/providers/hooks';
+import { AppToast } from '@core/widgets/app_toast';
+import { cartProvider } from '@features/cart/presentation/providers/cart_providers';
+import type { Product } from '@features/catalog/data/models/product';
+import type { ProductDetail } from '@features/catalog/data/models/product_detail';
 import { reportCartNotSaved, reportItemAdded } from './cart_messages';
 import { plainLine } from './customize_rules';
-import { overlaysReady } from '../../../../../core/router/shell';
-import { afterNextPaint } from '../../../../../core/utils/after_paint';
+import { overlaysReady } from '@core/router/shell';
+import { afterNextPaint } from '@core/utils/after_paint';
 
 /** What the flow needs of the screen that starts it. */
 export interface AddProductFlowHost {

@@ -1,4 +1,4 @@
-import { AppToast } from '../../../../../core/widgets/app_toast';
+import { AppToast } from '@core/widgets/app_toast';
 
 /** What the customer is told after a product went to the basket. */
 export function reportItemAdded(): void {

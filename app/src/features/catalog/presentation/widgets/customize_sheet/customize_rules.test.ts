@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { OptionGroup } from '../../../data/models/option_group';
-import type { SelectionMap } from '../../../data/models/option_selection';
-import type { ProductDetail } from '../../../data/models/product_detail';
+import type { OptionGroup } from '@features/catalog/data/models/option_group';
+import type { SelectionMap } from '@features/catalog/data/models/option_selection';
+import type { ProductDetail } from '@features/catalog/data/models/product_detail';
 import { firstUnmetGroup, toggleMultiple, withDefaultChoices } from './customize_rules';
 
 const group = (id: number, fields: Partial<OptionGroup>): OptionGroup => ({

@@ -1,10 +1,14 @@
-import { addMoney, timesMoney } from '../../../../../core/utils/money';
-import type { CartItem } from '../../../../cart/data/models/cart_item';
-import { OptionGroup } from '../../../data/models/option_group';
-import type { SelectionMap } from '../../../data/models/option_selection';
-import { chosenOptions, optionExtrasTotal, optionObsText } from '../../../data/models/option_selection';
-import type { Product } from '../../../data/models/product';
-import type { ProductDetail } from '../../../data/models/product_detail';
+import { addMoney, timesMoney } from '@core/utils/money';
+import type { CartItem } from '@features/cart/data/models/cart_item';
+import { OptionGroup } from '@features/catalog/data/models/option_group';
+import type { SelectionMap } from '@features/catalog/data/models/option_selection';
+import {
+  chosenOptions,
+  optionExtrasTotal,
+  optionObsText,
+} from '@features/catalog/data/models/option_selection';
+import type { Product } from '@features/catalog/data/models/product';
+import type { ProductDetail } from '@features/catalog/data/models/product_detail';
 
 /** The customisation sheet's rules, apart from how it looks. */
 

@@ -4,23 +4,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ApiClient } from '../../../../../core/network/api_client';
-import { catalogRepositoryProvider } from '../../../../../core/providers/catalog_providers';
-import { createContainer, overrideProvider } from '../../../../../core/providers/container';
-import type { Container } from '../../../../../core/providers/container';
-import {
-  memoryPreferencesStore,
-  preferencesStoreProvider,
-} from '../../../../../core/storage/preferences_store';
-import type { PreferencesStore } from '../../../../../core/storage/preferences_store';
-import { memorySecureStore } from '../../../../../core/storage/secure_store';
-import { TokenStorage } from '../../../../../core/storage/token_storage';
-import { AppToast } from '../../../../../core/widgets/app_toast';
-import type { CartItem } from '../../../../cart/data/models/cart_item';
-import { cartProvider } from '../../../../cart/presentation/providers/cart_providers';
-import { CatalogRemoteDataSource } from '../../../data/datasources/catalog_remote_data_source';
-import type { Product } from '../../../data/models/product';
-import { CatalogRepository } from '../../../data/repositories/catalog_repository';
+import { ApiClient } from '@core/network/api_client';
+import { catalogRepositoryProvider } from '@core/providers/catalog_providers';
+import { createContainer, overrideProvider } from '@core/providers/container';
+import type { Container } from '@core/providers/container';
+import { memoryPreferencesStore, preferencesStoreProvider } from '@core/storage/preferences_store';
+import type { PreferencesStore } from '@core/storage/preferences_store';
+import { memorySecureStore } from '@core/storage/secure_store';
+import { TokenStorage } from '@core/storage/token_storage';
+import { AppToast } from '@core/widgets/app_toast';
+import type { CartItem } from '@features/cart/data/models/cart_item';
+import { cartProvider } from '@features/cart/presentation/providers/cart_providers';
+import { CatalogRemoteDataSource } from '@features/catalog/data/datasources/catalog_remote_data_source';
+import type { Product } from '@features/catalog/data/models/product';
+import { CatalogRepository } from '@features/catalog/data/repositories/catalog_repository';
 import { useAddProductFlow } from './add_product_flow';
 
 const produto = (id: number, nome: string, preco: number) => ({ id, nome, preco });

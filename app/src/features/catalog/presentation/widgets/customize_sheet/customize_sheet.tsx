@@ -15,17 +15,17 @@ import { add, basket, close, remove } from 'ionicons/icons';
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import type { Container } from '../../../../../core/providers/container';
-import { useNotifier } from '../../../../../core/providers/hooks';
-import { formatMoney } from '../../../../../core/utils/money';
-import { AppToast } from '../../../../../core/widgets/app_toast';
-import { setupIonic } from '../../../../../core/widgets/ionic/setup';
-import { useStillShown } from '../../../../../core/widgets/use_still_shown';
-import { cartProvider } from '../../../../cart/presentation/providers/cart_providers';
-import { OptionGroup } from '../../../data/models/option_group';
-import type { OptionItem } from '../../../data/models/option_item';
-import type { SelectionMap } from '../../../data/models/option_selection';
-import type { ProductDetail } from '../../../data/models/product_detail';
+import type { Container } from '@core/providers/container';
+import { useNotifier } from '@core/providers/hooks';
+import { formatMoney } from '@core/utils/money';
+import { AppToast } from '@core/widgets/app_toast';
+import { setupIonic } from '@core/widgets/ionic/setup';
+import { useStillShown } from '@core/widgets/use_still_shown';
+import { cartProvider } from '@features/cart/presentation/providers/cart_providers';
+import { OptionGroup } from '@features/catalog/data/models/option_group';
+import type { OptionItem } from '@features/catalog/data/models/option_item';
+import type { SelectionMap } from '@features/catalog/data/models/option_selection';
+import type { ProductDetail } from '@features/catalog/data/models/product_detail';
 import {
   canTick,
   chooseSingle,

@@ -1,6 +1,6 @@
-import { LocationResult } from '../../../../../core/location/location_result';
-import type { CouponQuote } from '../../../data/models/coupon_quote';
-import type { CardSubtype, PayMethod } from '../../../data/models/pay_method';
+import { LocationResult } from '@core/location/location_result';
+import type { CouponQuote } from '@features/checkout/data/models/coupon_quote';
+import type { CardSubtype, PayMethod } from '@features/checkout/data/models/pay_method';
 
 /** The checkout screen's state: made with the screen, dropped with it. */
 export interface CheckoutForm {

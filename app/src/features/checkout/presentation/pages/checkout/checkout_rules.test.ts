@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AddressBook } from '../../../../account/data/models/address_book';
-import type { ClientAddress } from '../../../../account/data/models/client_address';
+import type { AddressBook } from '@features/account/data/models/address_book';
+import type { ClientAddress } from '@features/account/data/models/client_address';
 import {
   addressArea,
   changeChipSelected,

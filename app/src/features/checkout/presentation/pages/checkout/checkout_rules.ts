@@ -1,10 +1,10 @@
-import { fromCents, toCents } from '../../../../../core/utils/money';
-import type { AddressBook } from '../../../../account/data/models/address_book';
-import type { CouponQuote } from '../../../data/models/coupon_quote';
-import type { DeliveryZone } from '../../../data/models/delivery_zone';
-import type { PayMethod } from '../../../data/models/pay_method';
+import { fromCents, toCents } from '@core/utils/money';
+import type { AddressBook } from '@features/account/data/models/address_book';
+import type { CouponQuote } from '@features/checkout/data/models/coupon_quote';
+import type { DeliveryZone } from '@features/checkout/data/models/delivery_zone';
+import type { PayMethod } from '@features/checkout/data/models/pay_method';
 import type { ErrorCause } from './checkout_form';
-import type { LoyaltyInfo } from '../../../data/models/loyalty_info';
+import type { LoyaltyInfo } from '@features/checkout/data/models/loyalty_info';
 
 /** The checkout's estimate of the amounts; the shop's total is the one that counts. */
 export interface Estimate {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { OrderDetail } from '../../../../orders/data/models/order_detail';
+import { OrderDetail } from '@features/orders/data/models/order_detail';
 import { _PlacedBefore, _SummaryError, _SummaryLoaded } from './order_success_parts';
 
 const noop = () => undefined;

@@ -1,4 +1,4 @@
-import type { SentBefore } from '../../../../../core/router/route_table';
+import type { SentBefore } from '@core/router/route_table';
 
 /**
  * Whether the order the shop answered with is the one an earlier attempt placed, not this attempt: the

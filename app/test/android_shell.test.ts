@@ -5,13 +5,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { CAPACITOR_CLI } from '../../../android_sync';
-import capacitorConfig, { BRAND_COLOR, PAGE_BACKGROUND } from '../../../capacitor.config';
-import { NotificationServiceImpl, ORDER_CHANNEL } from '../notifications/notification_service';
-import type { LocalNotifier } from '../notifications/notification_service';
-import { BrandColors } from '../theme/app_theme';
+import { CAPACITOR_CLI } from '../android_sync';
+import capacitorConfig, { BRAND_COLOR, PAGE_BACKGROUND } from '../capacitor.config';
+import { NotificationServiceImpl, ORDER_CHANNEL } from '@core/notifications/notification_service';
+import type { LocalNotifier } from '@core/notifications/notification_service';
+import { BrandColors } from '@core/theme/app_theme';
 
-const APP_DIR = fileURLToPath(new URL('../../../', import.meta.url));
+const APP_DIR = fileURLToPath(new URL('../', import.meta.url));
 const ANDROID = path.join(APP_DIR, 'android');
 const MAIN = path.join(ANDROID, 'app/src/main');
 
