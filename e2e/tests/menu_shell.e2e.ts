@@ -30,6 +30,12 @@ async function toastAndBarTops(page: Page, bar: string): Promise<{ toastBottom: 
   }, bar);
 }
 
+/** How far the newest toast reaches down over the bar (0 or less: it ends above it). */
+async function overlap(page: Page, bar: string): Promise<number> {
+  const { toastBottom, barTop } = await toastAndBarTops(page, bar);
+  return toastBottom - barTop;
+}
+
 test.describe('the menu shell', () => {
   test('paints the menu without loading Ionic, and loads it when the basket is opened', async ({ page }) => {
     const scripts: string[] = [];
@@ -93,8 +99,8 @@ test.describe('the menu shell', () => {
     await card(page, 'Abará no prato').tap();
     await expect(toast(page)).toBeVisible();
     await expect(page.getByTestId('basket-badge')).toHaveText('1');
-    const menu = await toastAndBarTops(page, '.menu-bottom-bar');
-    expect(menu.toastBottom).toBeLessThanOrEqual(menu.barTop);
+    // The toast takes its place above the bar once it is presented: wait for it to get there.
+    await expect.poll(() => overlap(page, '.menu-bottom-bar')).toBeLessThanOrEqual(0);
     await page.screenshot({ path: 'test-results/screens/menu-toast.png' });
 
     // The basket tab under the toast's line answers at once.
@@ -108,8 +114,7 @@ test.describe('the menu shell', () => {
       .getByRole('button', { name: /^Adicionar/ });
     await suggestion.tap();
     await expect(toast(page).filter({ hasText: 'Item adicionado!' }).last()).toBeVisible();
-    const basket = await toastAndBarTops(page, '[data-testid="cart-panel"]');
-    expect(basket.toastBottom).toBeLessThanOrEqual(basket.barTop);
+    await expect.poll(() => overlap(page, '[data-testid="cart-panel"]')).toBeLessThanOrEqual(0);
     await page.getByRole('button', { name: /Continuar/ }).tap({ timeout: 2000 });
     await expect(page).toHaveURL(/\/checkout$/);
   });
