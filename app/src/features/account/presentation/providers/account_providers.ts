@@ -1,9 +1,6 @@
 import { apiClientProvider } from '@core/providers/app_providers';
-import { futureProvider, provider } from '@core/providers/container';
-import {
-  ownedByCustomer,
-  sessionCustomerProvider,
-} from '@features/auth/presentation/providers/auth_providers';
+import { provider } from '@core/providers/container';
+import { customerFutureProvider } from '@features/auth/presentation/providers/auth_providers';
 import { AccountRemoteDataSource } from '../../data/datasources/account_remote_data_source';
 import { AccountRepository } from '../../data/repositories/account_repository';
 
@@ -13,33 +10,20 @@ export const accountRepositoryProvider = provider(
 );
 
 /**
- * The account's loads: kept for the life of the app, loaded again at every change of session (sign-in,
- * sign-out, a profile change). Each belongs to the signed-in customer: a load for another customer
- * carries nothing of the previous one's figures, coupons or points.
+ * The account's loads: kept for the life of the app, loaded again at every change of session, each
+ * belonging to the signed-in customer.
  */
-export const accountSummaryProvider = futureProvider(
-  (get) => {
-    get(sessionCustomerProvider);
-    return get(accountRepositoryProvider).summary();
-  },
+export const accountSummaryProvider = customerFutureProvider(
+  (get) => get(accountRepositoryProvider).summary(),
   'accountSummaryProvider',
-  ownedByCustomer,
 );
 
-export const accountCouponsProvider = futureProvider(
-  (get) => {
-    get(sessionCustomerProvider);
-    return get(accountRepositoryProvider).coupons();
-  },
+export const accountCouponsProvider = customerFutureProvider(
+  (get) => get(accountRepositoryProvider).coupons(),
   'accountCouponsProvider',
-  ownedByCustomer,
 );
 
-export const accountLoyaltyProvider = futureProvider(
-  (get) => {
-    get(sessionCustomerProvider);
-    return get(accountRepositoryProvider).loyalty();
-  },
+export const accountLoyaltyProvider = customerFutureProvider(
+  (get) => get(accountRepositoryProvider).loyalty(),
   'accountLoyaltyProvider',
-  ownedByCustomer,
 );

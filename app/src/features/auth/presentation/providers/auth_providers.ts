@@ -1,8 +1,9 @@
+import type { Getter } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { apiClientProvider, tokenStorageProvider } from '@core/providers/app_providers';
 import { valueOf } from '@core/providers/async_value';
-import { asyncNotifierProvider, provider } from '@core/providers/container';
-import type { LoadOptions } from '@core/providers/container';
+import { asyncNotifierProvider, futureProvider, provider } from '@core/providers/container';
+import type { FutureProvider, LoadOptions } from '@core/providers/container';
 import { AuthRemoteDataSource } from '../../data/datasources/auth_remote_data_source';
 import { AuthRepository } from '../../data/repositories/auth_repository';
 import { AuthNotifier } from './auth_notifier';
@@ -32,3 +33,21 @@ export const sessionOwnerProvider = selectAtom(sessionCustomerProvider, (cliente
  * nobody) carries nothing of the previous customer's value, so no screen can draw it.
  */
 export const ownedByCustomer: LoadOptions = { ownerOf: (get) => get(sessionOwnerProvider) };
+
+/**
+ * A load of the signed-in customer's own data: loaded again at every change of session (sign-in,
+ * sign-out, a profile change), and a load for another customer carries nothing of the previous one's.
+ */
+export function customerFutureProvider<T>(
+  load: (get: Getter) => Promise<T>,
+  label: string,
+): FutureProvider<T> {
+  return futureProvider(
+    (get) => {
+      get(sessionCustomerProvider);
+      return load(get);
+    },
+    label,
+    ownedByCustomer,
+  );
+}

@@ -5,8 +5,8 @@ import { family, futureProvider, provider, streamProvider } from '@core/provider
 import type { StreamProvider } from '@core/providers/container';
 import type { OrderStatus } from '../../data/models/order_status';
 import {
+  customerFutureProvider,
   ownedByCustomer,
-  sessionCustomerProvider,
   sessionOwnerProvider,
 } from '@features/auth/presentation/providers/auth_providers';
 import { OrdersRemoteDataSource } from '../../data/datasources/orders_remote_data_source';
@@ -26,13 +26,9 @@ export const foregroundProvider = provider(() => documentForeground(), 'foregrou
  * The signed-in customer's orders; loaded again whenever the session changes (a sign-in, a sign-out,
  * a profile change). A load for another customer carries nothing of the previous customer's list.
  */
-export const myOrdersProvider = futureProvider(
-  (get) => {
-    get(sessionCustomerProvider);
-    return get(ordersRepositoryProvider).myOrders();
-  },
+export const myOrdersProvider = customerFutureProvider(
+  (get) => get(ordersRepositoryProvider).myOrders(),
   'myOrdersProvider',
-  ownedByCustomer,
 );
 
 /**
