@@ -98,4 +98,20 @@ describe('the security policy of the app', () => {
     expect(res.statusCode).toBe(204);
     expect(reports).toEqual([report]);
   });
+
+  it.each([
+    ['a malformed report', '/csp-report', '{"csp-report":', 400],
+    ['a report that sets __proto__', '/csp-report', '{"__proto__":{"x":1}}', 400],
+    ['a report type sent to the shop', '/site_novo/api/login_cliente.php', '{"telefone":"71999990000"}', 415],
+  ])('refuses %s', async (_case, url, payload, status) => {
+    const taken = reports.length;
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/csp-report' },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(reports).toHaveLength(taken);
+  });
 });

@@ -15,7 +15,7 @@ export const PHOTO_FOLDER = 'clientes';
 export type PhotoExtension = 'jpg' | 'png' | 'webp';
 
 /** The longest side of a kept photo, in pixels. */
-export const PHOTO_MAX_SIDE = 1024;
+const PHOTO_MAX_SIDE = 1024;
 /** The most pixels a photo may have, read from its header before it is decoded (a 48 MP camera's). */
 export const PHOTO_MAX_PIXELS = 50_000_000;
 
@@ -60,7 +60,7 @@ const startsWith = (bytes: Buffer, signature: number[], offset = 0): boolean =>
   bytes.length >= offset + signature.length && signature.every((b, i) => bytes[offset + i] === b);
 
 /** The extension of a JPEG, PNG or WebP image, by its content; null for anything else. */
-export function imageKind(bytes: Buffer): PhotoExtension | null {
+function imageKind(bytes: Buffer): PhotoExtension | null {
   if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'jpg';
   if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
   if (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8)) {

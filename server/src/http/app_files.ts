@@ -42,7 +42,7 @@ export function appFilesOptions(root: string): FastifyStaticOptions {
 }
 
 /** The page with the nonce's meta at the start of its head (or of the document, without one). */
-export function withNonceMeta(html: string, nonce: string): string {
+function withNonceMeta(html: string, nonce: string): string {
   const meta = `<meta name="csp-nonce" content="${nonce}" />`;
   const head = /<head[^>]*>/i.exec(html);
   if (head)

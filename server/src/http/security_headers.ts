@@ -10,7 +10,7 @@ import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerResponse } from 'node:http';
 
-export const CSP_REPORT_PATH = '/csp-report';
+const CSP_REPORT_PATH = '/csp-report';
 
 // The style nonce of a response, kept on it for the page (app_files.ts) and the policy alike.
 const STYLE_NONCE = Symbol('quibela.styleNonce');
@@ -31,7 +31,7 @@ export type CspReportLog = (report: unknown) => void;
 const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
 
 /** The CSP sources ('sha256-...') of the inline scripts of an HTML text. */
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(INLINE_SCRIPT)]
     .map(([, body = '']) => body)
     .filter((body) => body.trim() !== '')
@@ -123,18 +123,16 @@ export function installSecurityHeaders(app: FastifyInstance, options: SecurityHe
     crossOriginEmbedderPolicy: false,
   });
 
-  // Browsers post their reports as JSON under their own content types.
-  for (const type of ['application/csp-report', 'application/reports+json']) {
-    app.addContentTypeParser(type, { parseAs: 'string' }, (_request, body, done) => {
-      try {
-        done(null, JSON.parse(String(body)) as unknown);
-      } catch {
-        done(null, undefined);
-      }
+  // Browsers post their reports as JSON under their own content types. Only the report route reads
+  // them, with the shop's JSON rules (a malformed body is a 400, `__proto__` keys are refused).
+  void app.register(async (reports) => {
+    const parseJson = reports.getDefaultJsonParser('error', 'error');
+    for (const type of ['application/csp-report', 'application/reports+json']) {
+      reports.addContentTypeParser(type, { parseAs: 'string' }, parseJson);
+    }
+    reports.post(CSP_REPORT_PATH, async (request, reply) => {
+      if (request.body !== undefined) options.reports(request.body);
+      return reply.code(204).send();
     });
-  }
-  app.post(CSP_REPORT_PATH, async (request, reply) => {
-    if (request.body !== undefined) options.reports(request.body);
-    return reply.code(204).send();
   });
 }

@@ -39,7 +39,7 @@ const BEST_SELLERS_SQL = `SELECT produto_id AS id FROM produto_vendas WHERE unid
   ORDER BY unidades DESC, produto_id`;
 
 /** How long the answer for one basket is kept, and how many baskets' answers at most. */
-export const SUGGESTIONS_KEPT_MS = 5000;
+const SUGGESTIONS_KEPT_MS = 5000;
 const KEPT_BASKETS = 1000;
 
 const DEFAULT_LIMIT = 6;
