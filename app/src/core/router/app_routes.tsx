@@ -76,7 +76,9 @@ function RouteScreen({ path, children }: { path: string; children: ReactNode }) 
   const config = useWatch(routerProvider);
   const shown = useRef(false);
   const visit = usePageVisit(path);
-  if (config.redirect(path) === null) shown.current = true;
+  // A dropped page's next visit is a new one: the guard decides it again.
+  if (visit === null) shown.current = false;
+  else if (config.redirect(path) === null) shown.current = true;
   if (!shown.current || visit === null) return null;
   return (
     <Suspense key={visit} fallback={null}>
