@@ -238,8 +238,7 @@ describe('the hidden set reset rule', () => {
     expect(shownIds(c)).toEqual([1, 3, 4, 5, 6]);
     await expect(adding).rejects.toThrow('not kept');
     expect(c.get(hiddenSuggestionsProvider).has(2)).toBe(lineAdded);
-    await settle();
-    expect(shownIds(c)).toEqual(shown);
+    await vi.waitFor(() => expect(shownIds(c)).toEqual(shown));
   });
 
   it('pull-to-refresh empties the hidden set and asks once, the current list staying while it loads', async () => {

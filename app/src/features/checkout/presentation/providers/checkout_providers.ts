@@ -1,11 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import { selectAtom } from 'jotai/utils';
 import { apiClientProvider } from '@core/providers/app_providers';
-import { valueOf } from '@core/providers/async_value';
 import { futureProvider, provider } from '@core/providers/container';
 import { indexedDbKeyValueStore, movedKeyValueStore } from '@core/storage/indexed_db_store';
 import { preferencesStoreProvider } from '@core/storage/preferences_store';
-import { authProvider, ownedByCustomer } from '@features/auth/presentation/providers/auth_providers';
+import { ownedByCustomer, sessionOwnerProvider } from '@features/auth/presentation/providers/auth_providers';
 import { CheckoutRemoteDataSource } from '../../data/datasources/checkout_remote_data_source';
 import { PendingOrderLocalDataSource } from '../../data/datasources/pending_order_local_data_source';
 import type { LoyaltyInfo } from '../../data/models/loyalty_info';
@@ -22,9 +20,6 @@ export const zonesProvider = futureProvider(
   'zonesProvider',
 );
 
-/** The signed-in customer's id, or null; changes only on sign-in, sign-out or another customer. */
-const sessionCustomerId = selectAtom(authProvider, (state) => valueOf(state)?.id ?? null);
-
 /**
  * The customer's loyalty state, or null for every failure and without a signed-in customer. Kept for
  * the run (dropped after each placed order); loaded again when another customer signs in, so a
@@ -32,7 +27,7 @@ const sessionCustomerId = selectAtom(authProvider, (state) => valueOf(state)?.id
  */
 export const loyaltyProvider = futureProvider(
   async (get): Promise<LoyaltyInfo | null> => {
-    const customerId = get(sessionCustomerId);
+    const customerId = get(sessionOwnerProvider);
     const repository = get(checkoutRepositoryProvider);
     if (customerId === null) return null;
     try {

@@ -24,7 +24,7 @@ describe("the confirmation's summary", () => {
   });
 
   it('an order placed before names its number and the time the shop placed it', async () => {
-    const screen = await render(<_PlacedBefore id={41} criadoEm="2027-01-02T10:05:00.000Z" />);
+    const screen = await render(<_PlacedBefore id={41} criadoEm="2027-01-02 10:05:00" />);
     await expect
       .element(screen.getByTestId('success-placed-before'))
       .toHaveTextContent(
