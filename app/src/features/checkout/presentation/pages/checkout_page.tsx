@@ -162,7 +162,7 @@ export default function CheckoutPage() {
    * The `client_order_key` of this visit, chosen at its first attempt and sent unchanged by every
    * retry, whatever the customer edits, until an order is confirmed; with when it was first sent.
    */
-  const visitKey = useRef<{ key: string; firstSentAt: number } | null>(null);
+  const visitKey = useRef<{ key: string; firstSentAt: number; owner: number } | null>(null);
   /** When this checkout opened: an order placed since then from another tab is not this one's. */
   const [openedAt] = useState(() => Date.now());
   /** Set while an order request runs: a second tap never starts a second one. */
@@ -456,11 +456,13 @@ export default function CheckoutPage() {
       const pending = container.get(pendingOrdersProvider);
       const digest = orderDigest(orderBody(request), me!.id);
       const sentAt = Date.now();
-      let visit = visitKey.current;
+      // The visit's key is its customer's: after another customer signed in over this checkout, the
+      // key is chosen again for them.
+      let visit = visitKey.current?.owner === me!.id ? visitKey.current : null;
       if (visit) await pending.sentAgain(visit.key, digest);
       else {
         const choice = await pending.keyFor(digest, openedAt);
-        visit = { key: choice.key, firstSentAt: choice.firstSentAt ?? sentAt };
+        visit = { key: choice.key, firstSentAt: choice.firstSentAt ?? sentAt, owner: me!.id };
         visitKey.current = visit;
       }
       const created = await container
