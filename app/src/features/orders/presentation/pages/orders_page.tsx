@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  useIonRouter,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import {
   chevronDownOutline,
@@ -55,15 +47,9 @@ export default function OrdersPage() {
   const container = useContainer();
   const navigation = useAppNavigation();
   const state = useWatch(myOrdersProvider);
+  // Each visit builds the page anew (a page left by a back step is dropped), so it starts at five
+  // cards, from the list kept for the run.
   const [shownCount, setShownCount] = useState(PAGE);
-  // The page may stay in the navigation stack between visits: each new visit (not a return from a
-  // page pushed over it) starts again at five cards, from the list kept for the run.
-  const route = useIonRouter().routeInfo;
-  const lastRoute = useRef(route);
-  lastRoute.current = route;
-  useIonViewWillEnter(() => {
-    if (lastRoute.current.routeAction !== 'pop') setShownCount(PAGE);
-  });
   /** The failure on screen, kept while "Tentar novamente" or a pull reloads. */
   const lastError = useRef<unknown>(null);
 
