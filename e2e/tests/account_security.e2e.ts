@@ -2,17 +2,11 @@ import type { Page } from '@playwright/test';
 import { DEMO_CUSTOMER } from '../../server/src/db/seed.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { lookAt } from '../support/screens.ts';
-import { signInAsDemo } from '../support/session.ts';
+import { signInAsDemo, storedToken } from '../support/session.ts';
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const errorBox = (page: Page) => page.locator('.account-error-box');
-
-const storedToken = (page: Page) =>
-  page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.endsWith('auth_bearer_token'));
-    return key ? localStorage.getItem(key) : null;
-  });
 
 async function openSecurity(page: Page): Promise<void> {
   await signInAsDemo(page);

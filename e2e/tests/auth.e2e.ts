@@ -1,17 +1,11 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CUSTOMER, UNFINISHED_CUSTOMER } from '../../server/src/db/seed.ts';
 import { expect, test } from '../support/fixtures.ts';
+import { signInElsewhere, storedToken } from '../support/session.ts';
 import { lookAt } from '../support/screens.ts';
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** The stored bearer token, whatever prefix the secure store gives its key. */
-const storedToken = (page: Page) =>
-  page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.endsWith('auth_bearer_token'));
-    return key ? localStorage.getItem(key) : null;
-  });
 
 async function signInAsDemo(page: Page): Promise<void> {
   await field(page, 'Telefone / WhatsApp').fill(DEMO_CUSTOMER.telefone);
@@ -195,14 +189,7 @@ test.describe('session across starts', () => {
     const appToken = await storedToken(page);
 
     // The customer signs in on another device: the shop keeps one session per customer.
-    const elsewhere = await fetch(`${shop.url}/site_novo/api/login_cliente.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ telefone: DEMO_CUSTOMER.telefone, senha: DEMO_CUSTOMER.senha }),
-    });
-    const reply = (await elsewhere.json()) as { success: boolean; token: string };
-    expect(reply.success).toBe(true);
-    expect(reply.token).not.toBe(appToken);
+    expect(await signInElsewhere(shop.url)).not.toBe(appToken);
 
     await page.goto('/conta');
     await expect(page).toHaveURL(/\/auth$/);
@@ -221,11 +208,7 @@ test.describe('session across starts', () => {
     await expect(page.getByText('Descontos disponíveis')).toBeVisible();
 
     // Signed in on another device: the app's token is no longer good, though the app does not know yet.
-    await fetch(`${shop.url}/site_novo/api/login_cliente.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ telefone: DEMO_CUSTOMER.telefone, senha: DEMO_CUSTOMER.senha }),
-    });
+    await signInElsewhere(shop.url);
     // The next guarded page asks the shop and is refused; retrying ends the session while it is shown.
     await page.getByText('Descontos disponíveis').click();
     await expect(page).toHaveURL(/\/cupons$/);

@@ -3,7 +3,7 @@ import { DEMO_CUSTOMER } from '../../server/src/db/seed.ts';
 import { placeFinishedOrder } from '../support/account.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { lookAt } from '../support/screens.ts';
-import { signInAsDemo } from '../support/session.ts';
+import { signInAsDemo, signInElsewhere, storedToken } from '../support/session.ts';
 
 /** The next customer on the same phone. */
 const BIA = {
@@ -130,22 +130,6 @@ test.describe('one phone, two customers', () => {
     expect(await seenTexts(page)).toEqual([]);
   });
 });
-
-const storedToken = (page: Page) =>
-  page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.endsWith('auth_bearer_token'));
-    return key ? localStorage.getItem(key) : null;
-  });
-
-/** Signs the demo customer in on another device: the shop keeps one session per customer. */
-async function signInElsewhere(shopUrl: string): Promise<void> {
-  const reply = await fetch(`${shopUrl}/site_novo/api/login_cliente.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ telefone: DEMO_CUSTOMER.telefone, senha: DEMO_CUSTOMER.senha }),
-  });
-  expect(((await reply.json()) as { success?: boolean }).success).toBe(true);
-}
 
 test.describe('a session ended on another device', () => {
   test('on every orders and account screen, "Tentar novamente" after the 401 ends the session here; the security screen only says so', async ({

@@ -1,23 +1,17 @@
 import type { Page, Route } from '@playwright/test';
-import { DEMO_CUSTOMER } from '../../server/src/db/seed.ts';
 import { MESSAGES } from '../../server/src/http/errors.ts';
 import { expectNoSeriousA11yViolations } from '../support/a11y.ts';
 import { ABARA, storeBasket } from '../support/checkout.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { bottomBarButton, productCard } from '../support/menu.ts';
 import { lookAt } from '../support/screens.ts';
-import { signInAsDemo } from '../support/session.ts';
+import { signInAsDemo, signInElsewhere, storedToken } from '../support/session.ts';
 
 const RECHECK_MS = 60_000;
 /** How often the app tries again what failed for want of the shop. */
 const RETRY_MS = 15_000;
 const SHOP_API = '**/site_novo/api/**';
 const unreachable = (route: Route) => route.abort('connectionrefused');
-const storedToken = (page: Page) =>
-  page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.endsWith('auth_bearer_token'));
-    return key ? localStorage.getItem(key) : null;
-  });
 const toast = (page: Page, text: string) => page.locator('ion-toast.app-toast', { hasText: text });
 const confirm = (page: Page) => page.getByTestId('confirm-order');
 
@@ -129,11 +123,7 @@ test.describe('a session that the shop could not check, or ended', () => {
     await signInAsDemo(page);
     await page.goto('/conta');
     await expect(page.getByText('Descontos disponíveis')).toBeVisible();
-    await fetch(`${shop.url}/site_novo/api/login_cliente.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ telefone: DEMO_CUSTOMER.telefone, senha: DEMO_CUSTOMER.senha }),
-    });
+    await signInElsewhere(shop.url);
     await page.getByText('Descontos disponíveis').click();
     await page.getByRole('button', { name: 'Tentar novamente' }).click();
     await expect(page).toHaveURL(/\/auth$/);
