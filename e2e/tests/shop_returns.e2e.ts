@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { MESSAGES } from '../../server/src/http/errors.ts';
 import { expectNoSeriousA11yViolations } from '../support/a11y.ts';
-import { ABARA, storeBasket } from '../support/checkout.ts';
+import { ABARA, confirm, openCheckoutSignedIn, pickup, storeBasket } from '../support/checkout.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { bottomBarButton, productCard } from '../support/menu.ts';
 import { lookAt } from '../support/screens.ts';
@@ -13,7 +13,6 @@ const RETRY_MS = 15_000;
 const SHOP_API = '**/site_novo/api/**';
 const unreachable = (route: Route) => route.abort('connectionrefused');
 const toast = (page: Page, text: string) => page.locator('ion-toast.app-toast', { hasText: text });
-const confirm = (page: Page) => page.getByTestId('confirm-order');
 
 /** Counts the app's requests for the shop's configuration. */
 function configRequests(page: Page): () => number {
@@ -30,10 +29,8 @@ test.describe('a shop that reopens is shown open again without a restart', () =>
     shop,
   }) => {
     await page.clock.install();
-    await storeBasket(page, [ABARA]);
-    await signInAsDemo(page);
-    await page.goto('/checkout');
-    await page.locator('ion-segment-button', { hasText: 'Retirada' }).click();
+    await openCheckoutSignedIn(page);
+    await pickup(page);
     await shop.command('close');
     await confirm(page).click();
     await expect(page.getByTestId('checkout-error')).toHaveText(MESSAGES.shopClosed);
