@@ -1,7 +1,7 @@
-import type { Page, Route } from '@playwright/test';
 import { expectNoSeriousA11yViolations, expectTapTargets } from '../support/a11y.ts';
 import { ABARA, chooseZone, storeBasket } from '../support/checkout.ts';
 import { expect, test } from '../support/fixtures.ts';
+import { hold } from '../support/hold.ts';
 import { callShopAsApp, signInAsDemo } from '../support/session.ts';
 
 // The pictures these journeys save under SHOTS are for people to look at after a change to the
@@ -9,20 +9,6 @@ import { callShopAsApp, signInAsDemo } from '../support/session.ts';
 // assert: each state shows, the axe scan finds nothing serious, every control is at least 44 x 44 px,
 // the error card comes into view, and the button takes no second tap while an order is sent.
 const SHOTS = '/work/shots/checkout';
-
-/** Holds every request to `pattern` until `release` is called. */
-async function hold(page: Page, pattern: string): Promise<() => void> {
-  const waiting: Route[] = [];
-  let released = false;
-  await page.route(pattern, (route) => {
-    if (released) return route.continue();
-    waiting.push(route);
-  });
-  return () => {
-    released = true;
-    for (const route of waiting.splice(0)) void route.continue();
-  };
-}
 
 const blocks = ['delivery-block', 'coupon-block', 'payment-block', 'notes-block', 'summary-block'];
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations, expectTapTargets } from '../support/a11y.ts';
 import { expect, test } from '../support/fixtures.ts';
+import { hold } from '../support/hold.ts';
 import { notifications, placeOrder, recordNotificationsAndLinks, shoot } from '../support/orders.ts';
 import { signInAsDemo } from '../support/session.ts';
 
@@ -36,12 +37,7 @@ test.describe('cancelling an order and the detail screen`s other states', () => 
     await expect(dialog).toHaveCount(0);
     await cancelButton(page).click();
     // No status reply arrives until the screen has shown the cancellation.
-    let answerStatus: () => void = () => undefined;
-    const statusHeld = new Promise<void>((resolve) => (answerStatus = resolve));
-    await page.route('**/api/get_order_status.php*', async (route) => {
-      await statusHeld;
-      await route.continue();
-    });
+    const answerStatus = await hold(page, '**/api/get_order_status.php*');
     await page
       .locator('ion-alert.order-cancel-alert')
       .getByRole('button', { name: 'Cancelar pedido' })
@@ -147,12 +143,7 @@ test.describe('cancelling an order and the detail screen`s other states', () => 
 
     // "Tentar novamente" keeps the error view, never the skeleton, until the answer arrives.
     await page.unroute('**/api/pedido_detalhe.php*');
-    let answer: () => void = () => undefined;
-    const answered = new Promise<void>((resolve) => (answer = resolve));
-    await page.route('**/api/pedido_detalhe.php*', async (route) => {
-      await answered;
-      await route.continue();
-    });
+    const answer = await hold(page, '**/api/pedido_detalhe.php*');
     const retried = page.waitForRequest('**/api/pedido_detalhe.php*');
     await page.getByRole('button', { name: 'Tentar novamente' }).click();
     await retried;

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_CUSTOMER } from '../../server/src/db/seed.ts';
 import { placeFinishedOrder } from '../support/account.ts';
 import { expect, test } from '../support/fixtures.ts';
+import { hold } from '../support/hold.ts';
 import { lookAt } from '../support/screens.ts';
 import { signInAsDemo, signInElsewhere, storedToken } from '../support/session.ts';
 
@@ -91,11 +92,7 @@ test.describe('one phone, two customers', () => {
     // Bia signs in; each reply meant for her is held back until her screen has been looked at.
     const releases = new Map<string, () => void>();
     for (const name of CUSTOMER_REPLIES) {
-      const held = new Promise<void>((resolve) => releases.set(name, resolve));
-      await page.route(`**/site_novo/api/${name}.php*`, async (route) => {
-        await held;
-        await route.continue();
-      });
+      releases.set(name, await hold(page, `**/site_novo/api/${name}.php*`));
     }
     const release = (name: string) => releases.get(name)!();
     await page.getByLabel('Telefone / WhatsApp', { exact: true }).fill(BIA.telefone);
@@ -147,12 +144,7 @@ test.describe('a session ended on another device', () => {
     ] as const) {
       if ((await storedToken(page)) === null) await signInAsDemo(page);
       // The screen's load is on its way when the customer signs in elsewhere: the shop answers 401.
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(`**/site_novo/api/${reply}.php*`, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await hold(page, `**/site_novo/api/${reply}.php*`);
       const asked = page.waitForRequest(`**/site_novo/api/${reply}.php*`);
       await page.goto(path);
       await asked;
