@@ -39,6 +39,8 @@ describe('the built app as a real host serves it', () => {
   it.each([
     ['brotli when the browser takes it', 'gzip, deflate, br', 'br'],
     ['gzip when brotli is not accepted', 'gzip, deflate', 'gzip'],
+    ['gzip when brotli is refused by a zero weight', 'br;q=0, gzip', 'gzip'],
+    ['the plain file when both are refused', 'br;q=0, gzip;q=0', undefined],
     ['the plain file otherwise', 'identity', undefined],
   ])('sends %s, for a script and for a page path', async (_case, acceptEncoding, expected) => {
     for (const [url, body, accept] of [

@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import negotiate from '@fastify/accept-negotiator';
 import type { FastifyStaticOptions, SetHeadersResponse } from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { styleNonce } from './security_headers';
@@ -65,10 +66,12 @@ export function appPageSender(appDir: string): (request: FastifyRequest, reply: 
       .header('Cache-Control', NO_CACHE)
       .header('Vary', 'Accept-Encoding')
       .type('text/html; charset=utf-8');
-    if (/\bbr\b/.test(accepted)) {
+    // The weights count: "br;q=0" refuses brotli, as the static files' own negotiation reads it.
+    const encoding = negotiate(accepted, ['br', 'gzip']);
+    if (encoding === 'br') {
       const body = brotliCompressSync(page, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
       void reply.header('Content-Encoding', 'br').send(body);
-    } else if (/\bgzip\b/.test(accepted)) {
+    } else if (encoding === 'gzip') {
       void reply.header('Content-Encoding', 'gzip').send(gzipSync(page));
     } else {
       void reply.send(page);
