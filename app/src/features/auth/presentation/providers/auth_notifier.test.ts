@@ -390,11 +390,13 @@ describe('signing out', () => {
     expect(s.told).toEqual(told);
   });
 
-  it('a session ended by the shop is told once, however many screens report it', async () => {
+  it('a session ended by the shop is told and ended once, however many screens report it', async () => {
     shop.answer('api/logout.php', { json: { success: true } });
     const s = await signedIn();
     for (let screen = 0; screen < 3; screen++) s.notifier.handleUnauthorized(expired);
     await expect.poll(() => s.log.at(-1)).toBe('data:none');
+    expect(s.steps).toEqual(['unregister with token tok']);
+    expect(shop.received.filter((request) => request.path.endsWith('/logout.php'))).toHaveLength(1);
     s.notifier.handleUnauthorized(expired);
     expect(s.told).toEqual(['Sessão expirada. Entre novamente.']);
   });

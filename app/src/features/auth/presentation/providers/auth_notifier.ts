@@ -44,6 +44,8 @@ export class AuthNotifier extends AsyncNotifier<Cliente | null> {
 
   /** A check of the stored session is on its way (`checkAgain`). */
   #checking = false;
+  /** The sign-out a 401 started, while it runs. */
+  #ending: Promise<void> | undefined;
   /** The customer whose session's end by the shop has been told, so it is told once. */
   #toldEnded: number | undefined;
 
@@ -83,12 +85,17 @@ export class AuthNotifier extends AsyncNotifier<Cliente | null> {
    */
   handleUnauthorized(error: unknown): void {
     if (!(error instanceof ApiException) || error.statusCode !== 401) return;
+    // Several screens report the same refused token: one sign-out removes the push registration and
+    // tells the shop, and a report that arrives once the session is gone has nothing left to end.
+    if (this.#ending || (this.state.status === 'data' && this.state.value === null)) return;
     const customer = this.signedInId();
     if (customer !== undefined && this.#toldEnded !== customer) {
       this.#toldEnded = customer;
       this.sessionEnded(error.message);
     }
-    void this.logout();
+    this.#ending = this.logout().finally(() => {
+      this.#ending = undefined;
+    });
   }
 
   /**
