@@ -71,6 +71,17 @@ test.describe('texts are readable over what lies behind them', () => {
     await expect(detail).toBeVisible();
     expect(await contrastBehind(page, detail)).toBeGreaterThanOrEqual(AA);
   });
+
+  test('the red answer of the question before the basket is emptied', async ({ page }) => {
+    await storeBasket(page, [ABARA]);
+    await page.goto('/carrinho');
+    await page.getByRole('button', { name: 'Limpar' }).tap();
+    const answer = page.locator('ion-alert.clear-cart-alert').getByRole('button', { name: 'Sim, limpar' });
+    await expect(answer).toBeVisible();
+    // The question fades in over a scrim: measured until it has settled.
+    await expect.poll(() => contrastBehind(page, answer)).toBeGreaterThanOrEqual(AA);
+    await page.screenshot({ path: 'test-results/screens/clear-cart-question.png' });
+  });
 });
 
 test.describe('every control a finger can hit', () => {
