@@ -227,7 +227,10 @@ describe('Order notifications', () => {
       createChannel: async () => undefined,
       schedule: async ({ notifications }) => void scheduled.push(...notifications),
     };
-    const service = new NotificationServiceImpl(plugin, { request: async () => true });
+    const service = new NotificationServiceImpl(plugin, {
+      request: async () => true,
+      granted: async () => true,
+    });
     await service.show(57, 'Pedido #57', 'Seu pedido está sendo preparado.');
     await service.show(58, 'Pedido #58', 'Seu pedido saiu para entrega!');
     expect(scheduled).toHaveLength(2);
@@ -243,7 +246,10 @@ describe('Order notifications', () => {
       createChannel: async (channel) => void channels.push(channel),
       schedule: async () => undefined,
     };
-    await new NotificationServiceImpl(plugin, { request: async () => true }).init();
+    await new NotificationServiceImpl(plugin, {
+      request: async () => true,
+      granted: async () => true,
+    }).init();
     expect(channels.map((c) => c.id)).toEqual(['pedidos_status']);
     expect(channels[0]?.name).toBe('Atualizações de pedido');
   });

@@ -25,9 +25,12 @@ describe('statusChangeMessage', () => {
 });
 
 /** The phone's notifications, recording calls; each step can be made to fail. */
-function plugin(fail: { channel?: boolean; permission?: number; schedule?: boolean } = {}) {
+function plugin(
+  fail: { channel?: boolean; permission?: number; schedule?: boolean; display?: string } = {},
+) {
   const calls: string[] = [];
   let permissionFailures = fail.permission ?? 0;
+  const display = fail.display ?? 'granted';
   const p: LocalNotifier & PermissionPlugin = {
     createChannel: async (channel) => {
       calls.push(`channel ${JSON.stringify(channel)}`);
@@ -39,9 +42,9 @@ function plugin(fail: { channel?: boolean; permission?: number; schedule?: boole
         permissionFailures -= 1;
         throw new Error('no');
       }
-      return { display: 'granted' };
+      return { display };
     },
-    checkPermissions: async () => ({ display: 'granted' }),
+    checkPermissions: async () => ({ display }),
     schedule: async ({ notifications }) => {
       calls.push(`show ${JSON.stringify(notifications)}`);
       if (fail.schedule) throw new Error('denied');
@@ -89,6 +92,19 @@ describe('NotificationService', () => {
     expect(calls.filter((c) => c === 'permission')).toHaveLength(2);
     expect(calls.at(-1)).toMatch(/^show /);
   });
+
+  // Android's plugin asks for the permission again before showing when it is not granted: a customer
+  // who refused would meet the system dialog at every change of their order.
+  it.each(['denied', 'prompt'])(
+    'shows nothing and asks nothing more when the permission is %s',
+    async (display) => {
+      const { p, calls } = plugin({ display });
+      const service = new NotificationServiceImpl(p, new NotificationPermission(p));
+      await service.show(1, 'Pedido #1', 'x');
+      await service.show(2, 'Pedido #1', 'y');
+      expect(calls.filter((c) => !c.startsWith('channel'))).toEqual(['permission']);
+    },
+  );
 
   it('swallows a notification that cannot be shown', async () => {
     const { p } = plugin({ schedule: true });

@@ -44,7 +44,7 @@ export class NotificationServiceImpl {
 
   constructor(
     private readonly plugin: LocalNotifier = LocalNotifications,
-    private readonly permission: Pick<NotificationPermission, 'request'> = notificationPermission,
+    private readonly permission: Pick<NotificationPermission, 'request' | 'granted'> = notificationPermission,
   ) {}
 
   async init(): Promise<void> {
@@ -62,6 +62,9 @@ export class NotificationServiceImpl {
   async show(id: number, title: string, body: string): Promise<void> {
     try {
       if (!this.initialised) await this.init();
+      // Without the permission nothing is shown. Android's plugin would ask for it again before
+      // showing, putting the system dialog in front of a customer who refused it.
+      if (!(await this.permission.granted())) return;
       await this.plugin.schedule({
         // Shown at once, never scheduled: on Android 12+ the plugin treats a notification as an exact
         // alarm unless told otherwise, and opens the "Alarms & reminders" settings before showing it.
