@@ -25,9 +25,7 @@ describe('statusChangeMessage', () => {
 });
 
 /** The phone's notifications, recording calls; each step can be made to fail. */
-function plugin(
-  fail: { channel?: boolean; permission?: number; schedule?: boolean; display?: string } = {},
-) {
+function plugin(fail: { channel?: boolean; permission?: number; schedule?: boolean; display?: string } = {}) {
   const calls: string[] = [];
   let permissionFailures = fail.permission ?? 0;
   const display = fail.display ?? 'granted';
