@@ -1,5 +1,4 @@
 import { useIonViewWillEnter } from '@ionic/react';
-import { atom } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { locationServiceProvider } from '@core/location/location_service';
 import { retryWhileUnreachable } from '@core/network/retry_while_unreachable';
@@ -8,7 +7,7 @@ import { storeConfigProvider } from '@core/providers/app_providers';
 import type { AsyncValue } from '@core/providers/async_value';
 import { valueOf } from '@core/providers/async_value';
 import { cepServiceProvider } from '@core/providers/cep_providers';
-import { invalidate, readNotifier } from '@core/providers/container';
+import { invalidate, provider, readNotifier } from '@core/providers/container';
 import type { Container } from '@core/providers/container';
 import { useContainer, useWatch } from '@core/providers/hooks';
 import { useStoreReopening } from '@core/providers/use_store_reopening';
@@ -34,10 +33,10 @@ import type { CheckoutServices } from './checkout_flow';
 import { addressArea, chosenZone, estimate, putRight } from './checkout_rules';
 
 /** The address book, observed only while a customer is signed in; null otherwise. */
-const signedInAddressBook = atom((get): AsyncValue<AddressBook> | null => {
-  const session = get(authProvider);
-  return valueOf(session) ? get(addressBookProvider) : null;
-});
+const signedInAddressBook = provider(
+  (get): AsyncValue<AddressBook> | null => (valueOf(get(authProvider)) ? get(addressBookProvider) : null),
+  'signedInAddressBook',
+);
 
 /** The flow's reads and requests, on the screen's container, each made at the moment it is called. */
 function checkoutServices(container: Container): CheckoutServices {
