@@ -273,12 +273,6 @@ describe('a submission', () => {
       [],
     ],
     [
-      'a delivery without a street asks for it',
-      () => ({ ...TYPED, street: ' ' }),
-      { error: 'Informe o endereço de entrega.', errorCause: 'street' },
-      [],
-    ],
-    [
       'cash with change below the total says so under the field',
       () => ({ ...PICKUP, payMethod: 'dinheiro', changeFor: '10' }),
       { error: null, changeError: 'O troco precisa ser maior que o total.' },

@@ -36,7 +36,7 @@ import {
 } from './checkout_rules';
 
 export const ORDER_FAILED = 'Não foi possível concluir o pedido.';
-export const COUPON_REFUSED = 'Cupom inválido.';
+const COUPON_REFUSED = 'Cupom inválido.';
 
 type FormChange = { -readonly [K in keyof CheckoutForm]?: CheckoutForm[K] };
 
@@ -114,7 +114,7 @@ export function prefillChange(inputs: {
 }
 
 /** What a submission's failure shows, and what it tells the app. */
-export function submissionFailure(error: unknown): {
+function submissionFailure(error: unknown): {
   readonly message: string;
   /** The shop refused the session: it ends. */
   readonly sessionRefused: boolean;
