@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations, expectTapTargets } from './a11y.ts';
 
 /** Where journeys leave the pictures of the screens they pass (SHOTS_DIR, else test-results/screens). */
-const shotsDir = (): string => process.env['SHOTS_DIR'] ?? 'test-results/screens';
+export const shotsDir = (): string => process.env['SHOTS_DIR'] ?? 'test-results/screens';
 
 const SIZES = [
   { width: 390, height: 844 },

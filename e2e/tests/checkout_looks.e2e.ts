@@ -2,13 +2,14 @@ import { expectNoSeriousA11yViolations, expectTapTargets } from '../support/a11y
 import { ABARA, chooseZone, storeBasket } from '../support/checkout.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { hold } from '../support/hold.ts';
+import { shotsDir } from '../support/screens.ts';
 import { callShopAsApp, signInAsDemo } from '../support/session.ts';
 
-// The pictures these journeys save under SHOTS are for people to look at after a change to the
+// The pictures these journeys save under SHOTS (beside every journey's pictures) are for people to look at after a change to the
 // checkout's look: nothing compares them, and they are not tests. What the journeys test is what they
 // assert: each state shows, the axe scan finds nothing serious, every control is at least 44 x 44 px,
 // the error card comes into view, and the button takes no second tap while an order is sent.
-const SHOTS = '/work/shots/checkout';
+const SHOTS = `${shotsDir()}/checkout`;
 
 const blocks = ['delivery-block', 'coupon-block', 'payment-block', 'notes-block', 'summary-block'];
 
