@@ -11,7 +11,7 @@ import { authRepositoryProvider } from '@features/auth/presentation/providers/au
 import { AccountSummary } from '../../data/models/account_summary';
 import type { AccountRepository } from '../../data/repositories/account_repository';
 import { accountRepositoryProvider, accountSummaryProvider } from '../providers/account_providers';
-import { AccountHero } from '../widgets/account_hero';
+import { AccountHero } from '../shared/account_hero';
 import AccountPage from './account_page';
 
 /** The overview over a repository whose summary calls answer, in turn, what `answers` gives. */

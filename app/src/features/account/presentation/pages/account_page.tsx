@@ -15,10 +15,10 @@ import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/refresher
 import { IonSkeletonText } from '@core/widgets/ionic/skeleton_text';
 import type { AccountSummary } from '../../data/models/account_summary';
 import { accountSummaryProvider } from '../providers/account_providers';
-import { AccountRow, AccountToolbar } from '../widgets/account_chrome';
-import { AccountHero } from '../widgets/account_hero';
-import { AccountLoadError, useReload, useShownLoad } from '../widgets/account_states';
-import '../widgets/account.css';
+import { AccountRow, AccountToolbar } from '../shared/account_chrome';
+import { AccountHero } from '../shared/account_hero';
+import { AccountLoadError, useReload, useShownLoad } from '../shared/account_states';
+import '../shared/account.css';
 
 function _AccountSkeleton() {
   return (

@@ -16,11 +16,11 @@ import { authProvider } from '@features/auth/presentation/providers/auth_provide
 import { AddressBook } from '../../data/models/address_book';
 import { ClientAddress } from '../../data/models/client_address';
 import { addressBookProvider } from '../providers/address_book_provider';
-import { AccountToolbar } from '../widgets/account_chrome';
-import { AccountLoadError } from '../widgets/account_states';
+import { AccountToolbar } from '../shared/account_chrome';
+import { AccountLoadError } from '../shared/account_states';
 import { detailsLine, removalQuestion } from '../widgets/address_form_rules';
 import { AddressFormSheet } from '../widgets/address_form_sheet';
-import '../widgets/account.css';
+import '../shared/account.css';
 import '../widgets/address.css';
 
 /** What the form sheet is open for: nothing, a new address, or one to edit. */

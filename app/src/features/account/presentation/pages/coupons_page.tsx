@@ -7,10 +7,10 @@ import { IonSkeletonText } from '@core/widgets/ionic/skeleton_text';
 import { useStillShown } from '@core/widgets/use_still_shown';
 import { Coupon } from '../../data/models/coupon';
 import { accountCouponsProvider } from '../providers/account_providers';
-import { AccountToolbar } from '../widgets/account_chrome';
-import { AccountLoadError, useReload, useShownLoad } from '../widgets/account_states';
+import { AccountToolbar } from '../shared/account_chrome';
+import { AccountLoadError, useReload, useShownLoad } from '../shared/account_states';
 import { copyText } from '../widgets/clipboard';
-import '../widgets/account.css';
+import '../shared/account.css';
 import '../widgets/rewards.css';
 
 function _CouponsSkeleton() {

@@ -7,9 +7,9 @@ import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/refresher
 import { IonSkeletonText } from '@core/widgets/ionic/skeleton_text';
 import { LoyaltyAccount, LoyaltyEntry } from '../../data/models/loyalty_account';
 import { accountLoyaltyProvider } from '../providers/account_providers';
-import { AccountToolbar } from '../widgets/account_chrome';
-import { AccountLoadError, useReload, useShownLoad } from '../widgets/account_states';
-import '../widgets/account.css';
+import { AccountToolbar } from '../shared/account_chrome';
+import { AccountLoadError, useReload, useShownLoad } from '../shared/account_states';
+import '../shared/account.css';
 import '../widgets/rewards.css';
 
 function _LoyaltySkeleton() {

@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { setupIonic } from '@core/widgets/ionic/setup';
 import type { AddressBook } from '../../data/models/address_book';
 import { MANAGE } from './address_chooser_choice';
-import { AddressRowContent } from './address_row_content';
+import { AddressRowContent } from '../shared/address_row_content';
 
 setupIonic();
 

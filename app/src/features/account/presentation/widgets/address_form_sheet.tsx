@@ -16,7 +16,7 @@ import { useStillShown } from '@core/widgets/use_still_shown';
 import type { ClientAddress } from '../../data/models/client_address';
 import { addressFromForm, fieldsOf, LABEL_CHIPS } from './address_form_rules';
 import type { AddressFields } from './address_form_rules';
-import { AccountErrorBox } from './account_states';
+import { AccountErrorBox } from '../shared/account_states';
 import './address.css';
 
 const digitsOf = (value: string): string => value.replace(/[^0-9]/g, '');

@@ -5,14 +5,7 @@ import { _AuthFailed } from '../models/auth_failed';
 import { AuthResult } from '../models/auth_result';
 import { Cliente } from '../models/cliente';
 import { PhoneStatus } from '../models/phone_status';
-
-/** A picture chosen by the customer: where it lives and how to read its bytes. */
-export interface PickedFile {
-  /** The file's path (or name); its last segment names the uploaded file. */
-  readonly path: string;
-  /** The file's bytes; fails when the file cannot be read. */
-  read(): Promise<Blob>;
-}
+import type { PickedFile } from '../models/picked_file';
 
 const LOGIN_FAILED = 'Telefone ou senha inválidos.';
 const SIGNUP_FAILED = 'Não foi possível concluir o cadastro.';

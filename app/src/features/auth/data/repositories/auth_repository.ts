@@ -1,7 +1,8 @@
 import type { ApiException } from '@core/network/api_exception';
 import { isShopUnreachable } from '@core/network/shop_unreachable';
 import type { TokenStorage } from '@core/storage/token_storage';
-import type { AuthRemoteDataSource, PickedFile } from '../datasources/auth_remote_data_source';
+import type { AuthRemoteDataSource } from '../datasources/auth_remote_data_source';
+import type { PickedFile } from '../models/picked_file';
 import type { AuthResult } from '../models/auth_result';
 import type { Cliente } from '../models/cliente';
 import type { PhoneStatus } from '../models/phone_status';

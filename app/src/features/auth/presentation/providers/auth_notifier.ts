@@ -4,7 +4,7 @@ import { PushService } from '@core/notifications/push_service';
 import { AsyncValue } from '@core/providers/async_value';
 import { AsyncNotifier } from '@core/providers/container';
 import { AppToast } from '@core/widgets/app_toast';
-import type { PickedFile } from '../../data/datasources/auth_remote_data_source';
+import type { PickedFile } from '../../data/models/picked_file';
 import type { Cliente } from '../../data/models/cliente';
 import { SessionUnchecked } from '../../data/models/session_unchecked';
 import type { AuthRepository } from '../../data/repositories/auth_repository';

@@ -13,7 +13,7 @@ import {
   close,
   hourglassOutline,
   star,
-} from '@features/orders/presentation/widgets/order_icons';
+} from '@features/orders/presentation/shared/order_icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { storeConfigProvider } from '@core/providers/app_providers';
 import { invalidate, readNotifier } from '@core/providers/container';
@@ -22,10 +22,10 @@ import { useAppNavigation } from '@core/router/navigation';
 import { authProvider } from '@features/auth/presentation/providers/auth_providers';
 import { OrderDetail } from '@features/orders/data/models/order_detail';
 import { orderDetailProvider } from '@features/orders/presentation/providers/orders_providers';
-import { openLink } from '@features/orders/presentation/widgets/open_link';
-import { orderConfirmMessage, whatsappLink } from '@features/orders/presentation/widgets/order_texts';
+import { openLink } from '@features/orders/presentation/shared/open_link';
+import { orderConfirmMessage, whatsappLink } from '@features/orders/presentation/shared/order_texts';
 import { PageHeader } from '@core/widgets/page_header';
-import '@features/orders/presentation/widgets/orders.css';
+import '@features/orders/presentation/shared/orders.css';
 import {
   _Header,
   _PlacedBefore,

@@ -2,7 +2,7 @@ import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { addCircleOutline, createOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { AddressBook } from '@features/account/data/models/address_book';
-import { AddressRowContent } from '@features/account/presentation/widgets/address_row_content';
+import { AddressRowContent } from '@features/account/presentation/shared/address_row_content';
 
 /** What the chooser closed with; a dismissed sheet gives none. */
 export type _EscolhaEndereco =

@@ -8,7 +8,7 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
-import { cloudOfflineOutline } from '../widgets/order_icons';
+import { cloudOfflineOutline } from '../shared/order_icons';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '@core/network/api_exception';
 import { NotificationService } from '@core/notifications/notification_service';
@@ -31,7 +31,7 @@ import {
 } from '../providers/orders_providers';
 import { repeatOrder } from '../providers/repeat_order';
 import { announceStatusChanges } from '../providers/status_announcer';
-import { openLink } from '../widgets/open_link';
+import { openLink } from '../shared/open_link';
 import {
   _Actions,
   _DetailSkeleton,
@@ -40,10 +40,10 @@ import {
   _ItensCard,
   _StatusCard,
 } from '../widgets/order_detail_parts';
-import { orderSupportMessage, whatsappLink } from '../widgets/order_texts';
+import { orderSupportMessage, whatsappLink } from '../shared/order_texts';
 import '@core/widgets/page_centre.css';
 import { PageHeader } from '@core/widgets/page_header';
-import '../widgets/orders.css';
+import '../shared/orders.css';
 
 /** The text of a failed action: the transport's message, or the failure's own text. */
 function actionMessage(error: unknown): string {

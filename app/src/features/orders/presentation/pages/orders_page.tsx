@@ -5,7 +5,7 @@ import {
   chevronForwardOutline,
   cloudOfflineOutline,
   receiptOutline,
-} from '../widgets/order_icons';
+} from '../shared/order_icons';
 import { useRef, useState } from 'react';
 import { readNotifier, invalidate } from '@core/providers/container';
 import { useContainer, useWatch } from '@core/providers/hooks';
@@ -14,11 +14,11 @@ import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/refresher
 import { authProvider } from '@features/auth/presentation/providers/auth_providers';
 import type { OrderSummary } from '../../data/models/order_summary';
 import { myOrdersProvider } from '../providers/orders_providers';
-import { _brl, orderCardDate } from '../widgets/order_texts';
+import { _brl, orderCardDate } from '../shared/order_texts';
 import { StatusBadge, StatusPill } from '../widgets/status_badge';
 import '@core/widgets/page_centre.css';
 import { PageHeader, PageHeaderPill } from '@core/widgets/page_header';
-import '../widgets/orders.css';
+import '../shared/orders.css';
 
 const PAGE = 5;
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { OrderDetail } from '../../data/models/order_detail';
 import { _Actions, _FiscalCard, _ItensCard, timelineStep } from './order_detail_parts';
-import { qrCodeOutline, receiptOutline } from './order_icons';
+import { qrCodeOutline, receiptOutline } from '../shared/order_icons';
 
 const detail = (pedido: Record<string, unknown>, itens: unknown[] = []) =>
   OrderDetail.fromJson({ success: true, pedido: { id: 57, ...pedido }, itens });

@@ -18,15 +18,15 @@ import {
   receiptOutline,
   refreshOutline,
   walletOutline,
-} from './order_icons';
+} from '../shared/order_icons';
 import { formatDiscount } from '@core/utils/money';
 import { IonSkeletonText } from '@core/widgets/ionic/skeleton_text';
 import { OrderDetail } from '../../data/models/order_detail';
 import type { OrderItem } from '../../data/models/order_item';
 import { OrderStatus } from '../../data/models/order_status';
 import { pagamentoLabel } from '../../data/models/pagamento_label';
-import { OrderLine } from './order_line';
-import { dataHora, signedBrl } from './order_texts';
+import { OrderLine } from '../shared/order_line';
+import { dataHora, signedBrl } from '../shared/order_texts';
 import { StatusBadge } from './status_badge';
 import './order_detail.css';
 

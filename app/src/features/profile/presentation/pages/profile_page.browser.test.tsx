@@ -6,7 +6,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { createContainer, overrideProvider } from '@core/providers/container';
 import { AppToast } from '@core/widgets/app_toast';
-import type { PickedFile } from '@features/auth/data/datasources/auth_remote_data_source';
+import type { PickedFile } from '@features/auth/data/models/picked_file';
 import type { Cliente } from '@features/auth/data/models/cliente';
 import type { AuthRepository } from '@features/auth/data/repositories/auth_repository';
 import { authRepositoryProvider } from '@features/auth/presentation/providers/auth_providers';

@@ -10,11 +10,11 @@ import { EyeToggle, FieldGroup, OutlinedField } from '@core/widgets/outlined_fie
 import { useStillShown } from '@core/widgets/use_still_shown';
 import { AccountFailed } from '@features/account/data/models/account_failed';
 import { accountRepositoryProvider } from '@features/account/presentation/providers/account_providers';
-import { AccountRow, AccountToolbar } from '@features/account/presentation/widgets/account_chrome';
-import { BusyButton } from '@features/account/presentation/widgets/account_field';
-import { AccountErrorBox } from '@features/account/presentation/widgets/account_states';
+import { AccountRow, AccountToolbar } from '@features/account/presentation/shared/account_chrome';
+import { BusyButton } from '@features/account/presentation/shared/account_field';
+import { AccountErrorBox } from '@features/account/presentation/shared/account_states';
 import { authProvider } from '@features/auth/presentation/providers/auth_providers';
-import '@features/account/presentation/widgets/account.css';
+import '@features/account/presentation/shared/account.css';
 import { passwordChangeProblem } from './security_checks';
 
 const FALLBACK = 'Não foi possível alterar a senha.';

@@ -1,7 +1,7 @@
 import type { Container } from '@core/providers/container';
 import { stateProvider } from '@core/providers/container';
 import type { AppNavigation } from '@core/router/navigation_types';
-import type { PickedFile } from '@features/auth/data/datasources/auth_remote_data_source';
+import type { PickedFile } from '@features/auth/data/models/picked_file';
 import { restoredPhoto } from '../widgets/image_picker';
 
 /**

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { MediaResult } from '@capacitor/camera';
-import type { PickedFile } from '@features/auth/data/datasources/auth_remote_data_source';
+import type { PickedFile } from '@features/auth/data/models/picked_file';
 
 export type PhotoSource = 'camera' | 'gallery';
 

@@ -15,15 +15,15 @@ import {
   restaurantOutline,
   storefrontOutline,
   walletOutline,
-} from '@features/orders/presentation/widgets/order_icons';
+} from '@features/orders/presentation/shared/order_icons';
 import { formatDiscount } from '@core/utils/money';
 import { IonSkeletonText } from '@core/widgets/ionic/skeleton_text';
 import { OrderDetail } from '@features/orders/data/models/order_detail';
 import type { OrderItem } from '@features/orders/data/models/order_item';
 import { OrderStatus } from '@features/orders/data/models/order_status';
 import { pagamentoLabel } from '@features/orders/data/models/pagamento_label';
-import { OrderLine } from '@features/orders/presentation/widgets/order_line';
-import { _brl, dataHora, signedBrl } from '@features/orders/presentation/widgets/order_texts';
+import { OrderLine } from '@features/orders/presentation/shared/order_line';
+import { _brl, dataHora, signedBrl } from '@features/orders/presentation/shared/order_texts';
 
 const STATUS_ICONS: Readonly<Record<OrderStatus, string>> = {
   pendente: hourglassOutline,

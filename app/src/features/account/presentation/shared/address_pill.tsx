@@ -8,13 +8,13 @@ import { AppToast } from '@core/widgets/app_toast';
 import { Icon } from '@core/widgets/icon';
 import { authProvider } from '@features/auth/presentation/providers/auth_providers';
 import { AddressBook } from '../../data/models/address_book';
-import { _completo, _resumo } from './address_texts';
-import { MANAGE } from './address_chooser_choice';
+import { _completo, _resumo } from '../widgets/address_texts';
+import { MANAGE } from '../widgets/address_chooser_choice';
 import { addressBookProvider } from '../providers/address_book_provider';
 import './address_pill.css';
 
 /** The chooser's code (Ionic's sheet with it), loaded on first use or when the browser is idle. */
-export const loadAddressChooser = () => import('./address_chooser');
+export const loadAddressChooser = () => import('../widgets/address_chooser');
 const AddressChooser = lazy(loadAddressChooser);
 
 /** How long a finger rests on the pill before its full address shows. */
