@@ -61,7 +61,12 @@ const phoneOf = (i: number) => `7193${String(i).padStart(7, '0')}`;
 
 /** Bench customers: some to sign in with, others with a session each to order and write with. */
 function prepareShop(dbPath: string, uploadsDir: string): { tokens: string[]; productIds: number[] } {
-  const { db } = openShopDatabase({ dbPath, uploadsDir, now: () => new Date() });
+  const { db } = openShopDatabase({
+    dbPath,
+    uploadsDir,
+    now: () => new Date(),
+    hashPassword: hashPasswordSync,
+  });
   const hash = hashPasswordSync(PASSWORD);
   const at = new Date().toISOString();
   const insert = db.prepare(
@@ -294,6 +299,7 @@ function kitchenStepTime(dir: string, open: number): { ms: number; moved: number
     dbPath: path.join(dir, 'cozinha.db'),
     uploadsDir: path.join(dir, 'uploads-cozinha'),
     now: () => new Date(),
+    hashPassword: hashPasswordSync,
   });
   fillOrders(db, open);
   const started = performance.now();

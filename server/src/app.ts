@@ -12,6 +12,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hashPasswordSync } from './auth/passwords';
 import { DAY_MS, DEFAULT_SESSION_IDLE_DAYS, DEFAULT_SESSION_MAX_DAYS } from './auth/sessions';
 import type { ShopContext } from './context';
 import { openShopDatabase } from './db/database';
@@ -149,7 +150,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
   }
   fs.mkdirSync(uploadsDir, { recursive: true });
-  const { db } = openShopDatabase({ dbPath: options.dbPath, uploadsDir, now });
+  const { db } = openShopDatabase({
+    dbPath: options.dbPath,
+    uploadsDir,
+    now,
+    hashPassword: hashPasswordSync,
+  });
   // Waiting for a lock inside SQLite would stop every request: writes wait in whenWritable instead.
   db.pragma('busy_timeout = 0');
   // The listening address, once known (it does not change while the server runs).

@@ -3,6 +3,7 @@
 // `kitchen [seconds]` keeps running and moves the open orders one step every N seconds.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
+import { hashPasswordSync } from './auth/passwords';
 import { openShopDatabase } from './db/database';
 import type { Db } from './db/db_type';
 import { FISCAL_STATUSES, ORDER_STATUSES } from './db/schema';
@@ -231,7 +232,12 @@ function runKitchen(db: Db, args: string[]): void {
 
 function main(): void {
   const dbPath = databasePath();
-  const { db } = openShopDatabase({ dbPath, uploadsDir: uploadsPath(dbPath), now: () => new Date() });
+  const { db } = openShopDatabase({
+    dbPath,
+    uploadsDir: uploadsPath(dbPath),
+    now: () => new Date(),
+    hashPassword: hashPasswordSync,
+  });
   const argv = process.argv.slice(2);
   if (argv[0] === 'kitchen') {
     try {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashPasswordSync } from '../src/auth/passwords';
 import { openShopDatabase } from '../src/db/database';
 import type { Db } from '../src/db/db_type';
 import { errorText, FIXED_NOW, testServer } from './support';
@@ -140,6 +141,7 @@ describe('the sales summary behind the suggestions', () => {
         dbPath: path.join(dir, 'shop.db'),
         uploadsDir: path.join(dir, 'up'),
         now: () => FIXED_NOW,
+        hashPassword: hashPasswordSync,
       }).db;
     try {
       const db = open();

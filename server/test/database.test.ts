@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashPasswordSync } from '../src/auth/passwords';
 import { openShopDatabase } from '../src/db/database';
 import type { Db } from '../src/db/db_type';
 import { ADDRESS_LIMIT } from '../src/db/schema';
@@ -21,6 +22,7 @@ const open = (uploads = 'uploads') =>
     dbPath: path.join(dir, 'data', 'shop.db'),
     uploadsDir: path.join(dir, uploads),
     now: () => FIXED_NOW,
+    hashPassword: hashPasswordSync,
   });
 
 const count = (db: Db, table: string) =>

@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashPasswordSync } from '../src/auth/passwords';
 import { openShopDatabase } from '../src/db/database';
 import type { Db } from '../src/db/db_type';
 import { SCHEMA_VERSION } from '../src/db/schema';
@@ -26,7 +27,12 @@ afterEach(() => {
 });
 
 const openKitchen = (): Db =>
-  openShopDatabase({ dbPath, uploadsDir: path.join(dir, 'uploads'), now: () => FIXED_NOW }).db;
+  openShopDatabase({
+    dbPath,
+    uploadsDir: path.join(dir, 'uploads'),
+    now: () => FIXED_NOW,
+    hashPassword: hashPasswordSync,
+  }).db;
 
 /** Orders as the checkout leaves them, inserted directly; returns their ids. */
 function addOrders(

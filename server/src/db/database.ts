@@ -12,6 +12,8 @@ export interface OpenOptions {
   /** Folder of uploaded and generated files (product and banner pictures are written there). */
   uploadsDir: string;
   now: () => Date;
+  /** How a customer's password is kept (the sign-in's hasher), for the demo customer of a new database. */
+  hashPassword: (password: string) => string;
 }
 
 export interface OpenedDatabase {
@@ -44,7 +46,7 @@ export function openShopDatabase(options: OpenOptions): OpenedDatabase {
       const from = version();
       if (from === 0) {
         db.exec(SCHEMA_SQL);
-        seedDatabase(db, options.now());
+        seedDatabase(db, options.now(), options.hashPassword);
         created = true;
       } else {
         for (let v = from; v < SCHEMA_VERSION; v++) {

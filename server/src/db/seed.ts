@@ -1,7 +1,6 @@
 // The demo shop as it stands on its first day: a Bahian menu with option groups, banners, delivery
 // zones, coupons, the loyalty programme, the demo customer and one customer whose registration was
 // never finished (a counter sale). Runs once, inside the transaction that creates the database.
-import { hashPasswordSync } from '../auth/passwords';
 import type { Db } from './db_type';
 
 /** The demo customer: the README and the tests sign in with these. */
@@ -430,7 +429,8 @@ function addDays(date: Date, days: number): Date {
   return new Date(date.getTime() + days * 86_400_000);
 }
 
-export function seedDatabase(db: Db, now: Date): void {
+/** Writes the demo shop's data; `hashPassword` is how a customer's password is kept (the sign-in's). */
+export function seedDatabase(db: Db, now: Date, hashPassword: (password: string) => string): void {
   const at = now.toISOString();
 
   db.prepare(
@@ -551,7 +551,7 @@ export function seedDatabase(db: Db, now: Date): void {
     DEMO_CUSTOMER.telefone,
     DEMO_CUSTOMER.nome,
     DEMO_CUSTOMER.email,
-    hashPasswordSync(DEMO_CUSTOMER.senha),
+    hashPassword(DEMO_CUSTOMER.senha),
     at,
   ).lastInsertRowid;
   insertCustomer.run(UNFINISHED_CUSTOMER.telefone, UNFINISHED_CUSTOMER.nome, null, null, at);

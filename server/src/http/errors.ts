@@ -2,6 +2,7 @@
 // Routes either throw an HttpError (the error handler writes it) or call sendError directly.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isBusyError } from '../db/busy';
+import { WriteLockTimeout } from '../db/write_lock';
 
 export class HttpError extends Error {
   readonly statusCode: number;
@@ -77,12 +78,14 @@ export type ErrorLog = (line: string) => void;
 
 /**
  * Replaces Fastify's default error body with {error} everywhere. A database held by another
- * connection is a 503 the customer can try again; other server faults are a 500 with a generic text,
- * and are logged with their cause, never shown.
+ * connection (a write that waited for the lock in vain included) is a 503 the customer can try again;
+ * other server faults are a 500 with a generic text, and are logged with their cause, never shown.
  */
 export function installErrorHandler(app: FastifyInstance, log: ErrorLog): void {
   app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) return sendError(reply, error.statusCode, error.message);
+    // The write waited for the lock as long as the shop allows: said, as a busy database, not logged.
+    if (error instanceof WriteLockTimeout) return sendError(reply, 503, MESSAGES.busy);
     if (isBusyError(error)) {
       log(`${request.method} ${request.url}: banco ocupado por outra conexão (${String(error.code)})`);
       return sendError(reply, 503, MESSAGES.busy);
