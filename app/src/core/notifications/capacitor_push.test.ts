@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../network/api_client';
 import { capacitorMessaging } from './capacitor_push';
-import type { PushPlatform, PushPlugin } from './capacitor_push';
+import type { PushPlatform, PushPlugin } from './push_messaging';
 import { NotificationPermission } from './notification_permission';
 import { NotificationServiceImpl } from './notification_service';
 import { PushServiceImpl } from './push_service';

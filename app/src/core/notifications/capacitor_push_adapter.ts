@@ -1,5 +1,4 @@
-import type { PushPlatform, PushPlugin } from './capacitor_push';
-import type { PushMessaging } from './push_service';
+import type { PushMessaging, PushPlatform, PushPlugin } from './push_messaging';
 
 /**
  * Push through the Capacitor plugin, in a build with a Firebase configuration. `start` throws on the

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../network/api_client';
 import { ApiException } from '../network/api_exception';
 import { messageNotificationId, PushServiceImpl, TOKEN_WAIT_MS, UNREGISTER_WAIT_MS } from './push_service';
-import type { PushMessage, PushMessaging } from './push_service';
+import type { PushMessage, PushMessaging } from './push_messaging';
 
 interface Sent {
   readonly path: string;

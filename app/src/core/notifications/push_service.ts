@@ -3,30 +3,11 @@ import { requireObject } from '../utils/json_read';
 import { capacitorMessaging } from './capacitor_push';
 import { NotificationService } from './notification_service';
 import type { NotificationServiceImpl } from './notification_service';
+import type { PushMessaging } from './push_messaging';
 
 const REGISTRATION = 'api/registrar_dispositivo.php';
 /** The shop answers a JSON object; its content is not read. */
 const anyObject = (json: unknown): void => void requireObject(json, 'registrar_dispositivo');
-
-/** A push message received while the app is in the foreground. */
-export interface PushMessage {
-  readonly id?: string;
-  readonly title?: string;
-  readonly body?: string;
-  /** False for data-only messages, which carry nothing to show. */
-  readonly hasNotification: boolean;
-}
-
-/** The push-messaging service, as the app uses it. */
-export interface PushMessaging {
-  /** Subscribes, and registers with the service once notifications are allowed; throws where push is unavailable. */
-  start(handlers: {
-    onToken: (token: string) => void;
-    onMessage: (message: PushMessage) => void;
-  }): Promise<void>;
-  /** The device's current token, or null. */
-  currentToken(): Promise<string | null>;
-}
 
 /** A string hash of a message id, so a repeated delivery replaces its own notification. */
 export function messageNotificationId(id: string | undefined): number {
