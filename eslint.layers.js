@@ -98,7 +98,7 @@ export const layerRules = [
       'import-x/no-restricted-paths': restrictedPaths(
         featureZones(
           OFFERED_TO_TESTS,
-          `${RECORDS_PROVIDERS_SHARED}, and in tests its fixtures (testing) and repositories' types`,
+          `${RECORDS_PROVIDERS_SHARED}, and in tests its fixtures (testing) and repositories (data/repositories), to fake them`,
         ),
       ),
     },
