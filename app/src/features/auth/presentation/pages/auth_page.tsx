@@ -24,13 +24,7 @@ import {
   pricetagOutline,
   trailSignOutline,
 } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
-import { ApiException } from '@core/network/api_exception';
-import { cepServiceProvider } from '@core/providers/cep_providers';
-import { useContainer, useNotifier } from '@core/providers/hooks';
-import { extraFor, setExtra, useAppNavigation } from '@core/router/navigation';
-import { AUTH_PATH, isGuardedPath } from '@core/router/route_table';
-import { AuthValidation } from '@core/utils/auth_validation';
+import { useState } from 'react';
 import { AppLogo } from '@core/widgets/app_logo';
 import { onEnter, onIonText } from '@core/widgets/field_events';
 import {
@@ -42,181 +36,22 @@ import {
   OutlinedField,
   PhoneField,
 } from '@core/widgets/outlined_field';
-import { useStillShown } from '@core/widgets/use_still_shown';
-import type { PhoneStatus } from '../../data/models/phone_status';
-import { authProvider, authRepositoryProvider } from '../providers/auth_providers';
+import { useAuthFlow } from './use_auth_flow';
 import './auth_page.css';
-
-const digitsOf = (value: string): string => value.replace(/[^0-9]/g, '');
-
-/** The customer's message for a failure: the transport's own, or the failure's text form. */
-function messageOf(error: unknown): string {
-  return error instanceof ApiException ? error.message : String(error);
-}
 
 /**
  * Sign-in and sign-up on one screen. Sign-in is phone first: the shop says whether the number has a
- * password, an unfinished registration or no account. The screen does not watch the session: it runs the
- * session operations, shows their failures in its error box and closes itself when one succeeds.
+ * password, an unfinished registration or no account. The screen does not watch the session: its flow
+ * (`useAuthFlow`) runs the session operations, shows their failures in the error box and closes the
+ * screen when one succeeds.
  */
 export default function AuthPage() {
-  const container = useContainer();
-  const auth = useNotifier(authProvider);
-  const navigation = useAppNavigation();
-
-  const shown = useStillShown();
-
-  const [registerMode, setRegisterMode] = useState(false);
-  const [checkAnswered, setCheckAnswered] = useState(false);
-  const [phoneStatus, setPhoneStatus] = useState<PhoneStatus | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const flow = useAuthFlow();
+  const { set } = flow;
+  const { form, registerMode, checkAnswered, phoneStatus, busy, errorMessage } = flow.state;
   const [loginPasswordVisible, setLoginPasswordVisible] = useState(false);
   const [registerPasswordVisible, setRegisterPasswordVisible] = useState(false);
   const [confirmationVisible, setConfirmationVisible] = useState(false);
-  const [cepLookupRunning, setCepLookupRunning] = useState(false);
-  const [cepNotFound, setCepNotFound] = useState(false);
-
-  // Sign-in fields.
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
-  const [name, setName] = useState('');
-  // Registration fields.
-  const [fullName, setFullName] = useState('');
-  const [whatsapp, setWhatsapp] = useState('');
-  const [email, setEmail] = useState('');
-  const [cpfCnpj, setCpfCnpj] = useState('');
-  const [cep, setCep] = useState('');
-  const [street, setStreet] = useState('');
-  const [number, setNumber] = useState('');
-  const [district, setDistrict] = useState('');
-  const [registerPassword, setRegisterPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-
-  // The latest texts, for work that finishes after the customer typed on.
-  const latest = useRef({ phone, street, district });
-  latest.current = { phone, street, district };
-
-  const _digitsPhone = (): string => digitsOf(phone);
-
-  /**
-   * Closes the screen: back to the page below it, or, when the guard sent the customer here from a
-   * guarded page, on to that page, which the new session now opens.
-   */
-  const close = (): void => {
-    const extra = extraFor(AUTH_PATH) as { from?: unknown } | undefined;
-    setExtra(AUTH_PATH, undefined);
-    const returnTo = typeof extra?.from === 'string' && isGuardedPath(extra.from) ? extra.from : null;
-    if (returnTo) navigation.replace(returnTo);
-    else if (navigation.canPop()) navigation.pop();
-    else navigation.go('/');
-  };
-
-  const _checkPhone = async (): Promise<void> => {
-    if (_digitsPhone().length < 10) {
-      setErrorMessage('Informe um telefone válido com DDD.');
-      return;
-    }
-    setBusy(true);
-    setErrorMessage(null);
-    const asked = phone;
-    try {
-      const status = await container.get(authRepositoryProvider).checkPhone(asked);
-      // An answer for a phone that has been edited since belongs to no field any more.
-      if (shown.current && latest.current.phone === asked) {
-        setPhoneStatus(status);
-        setCheckAnswered(true);
-      }
-    } catch (error) {
-      if (shown.current) setErrorMessage(messageOf(error));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
-
-  const _run = async (action: () => Promise<void>): Promise<void> => {
-    setBusy(true);
-    setErrorMessage(null);
-    try {
-      await action();
-      if (shown.current) close();
-    } catch (error) {
-      if (shown.current) setErrorMessage(messageOf(error));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
-
-  const login = () => _run(() => auth.login(phone, password));
-  const completeSignup = () => _run(() => auth.completeSignup(phone, password, name));
-
-  const _submitRegister = async (): Promise<void> => {
-    const cpfDigits = digitsOf(cpfCnpj).length;
-    const checks = [
-      AuthValidation.nome(fullName),
-      digitsOf(whatsapp).length < 10 ? 'Telefone inválido (DDD + número).' : null,
-      AuthValidation.email(email),
-      cpfDigits === 0 || cpfDigits === 11 || cpfDigits === 14 ? null : 'CPF com 11 ou CNPJ com 14 dígitos.',
-      registerPassword.length < 6 ? 'Mínimo 6 caracteres.' : null,
-      AuthValidation.confirmaSenha(registerPassword, confirmation),
-      street.trim() === '' ? 'Informe sua rua.' : null,
-    ];
-    const first = checks.find((message) => message !== null);
-    if (first) {
-      setErrorMessage(first);
-      return;
-    }
-    let endereco = street.trim();
-    if (number.trim() !== '') endereco += `, ${number.trim()}`;
-    if (district.trim() !== '') endereco += ` - ${district.trim()}`;
-    await _run(() =>
-      auth.signup(whatsapp, registerPassword, fullName.trim(), endereco, email.trim(), cpfCnpj),
-    );
-  };
-
-  const _lookupCep = async (text: string): Promise<void> => {
-    const digits = digitsOf(text);
-    if (digits.length !== 8) return;
-    setCepLookupRunning(true);
-    setCepNotFound(false);
-    const address = await container.get(cepServiceProvider).lookup(digits);
-    if (!shown.current) return;
-    setCepLookupRunning(false);
-    if (!address) {
-      setCepNotFound(true);
-      return;
-    }
-    // Only empty fields are filled: what the customer typed stays.
-    if (latest.current.street.trim() === '') setStreet(address.logradouro);
-    if (latest.current.district.trim() === '') setDistrict(address.bairro);
-  };
-
-  // Editing the phone drops the answer of the last check: back to "Continuar".
-  const onPhoneChange = useCallback((value: string) => {
-    setPhone(value);
-    if (value !== latest.current.phone) {
-      setCheckAnswered(false);
-      setPhoneStatus(null);
-    }
-  }, []);
-
-  const onCepChange = useCallback((value: string) => {
-    setCep(value);
-    setCepNotFound(false);
-    if (digitsOf(value).length === 8) void _lookupCepRef.current(value);
-  }, []);
-  const _lookupCepRef = useRef(_lookupCep);
-  _lookupCepRef.current = _lookupCep;
-
-  const chooseMode = (register: boolean): void => {
-    setRegisterMode(register);
-    setErrorMessage(null);
-  };
-
-  const registerWithThisPhone = (): void => {
-    setWhatsapp(phone);
-    setRegisterMode(true);
-  };
 
   /** The button's text, or while busy a progress ring in its place (the text stays for screen readers). */
   const progressOr = (label: string) =>
@@ -236,9 +71,9 @@ export default function AuthPage() {
       type={loginPasswordVisible ? 'text' : 'password'}
       autocomplete="current-password"
       enterkeyhint="go"
-      value={password}
-      onIonInput={onIonText(setPassword)}
-      onKeyDown={label === 'Senha' ? onEnter(() => void login()) : undefined}
+      value={form.password}
+      onIonInput={onIonText(set.password)}
+      onKeyDown={label === 'Senha' ? onEnter(() => void flow.login()) : undefined}
     >
       <EyeToggle visible={loginPasswordVisible} onToggle={() => setLoginPasswordVisible((v) => !v)} />
     </OutlinedField>
@@ -249,19 +84,24 @@ export default function AuthPage() {
       <PhoneField
         label="Telefone / WhatsApp"
         enterkeyhint="go"
-        value={phone}
-        onTextChange={onPhoneChange}
-        onKeyDown={onEnter(() => void _checkPhone())}
+        value={form.phone}
+        onTextChange={set.phone}
+        onKeyDown={onEnter(() => void flow.checkPhone())}
       />
 
       {!checkAnswered ? (
-        <IonButton expand="block" className="auth-action" disabled={busy} onClick={() => void _checkPhone()}>
+        <IonButton
+          expand="block"
+          className="auth-action"
+          disabled={busy}
+          onClick={() => void flow.checkPhone()}
+        >
           {progressOr('Continuar')}
         </IonButton>
       ) : phoneStatus === 'senhaRequerida' ? (
         <>
           {passwordField('Senha')}
-          <IonButton expand="block" className="auth-action" disabled={busy} onClick={() => void login()}>
+          <IonButton expand="block" className="auth-action" disabled={busy} onClick={() => void flow.login()}>
             Entrar
           </IonButton>
         </>
@@ -273,15 +113,15 @@ export default function AuthPage() {
             icon={personOutline}
             type="text"
             autocapitalize="words"
-            value={name}
-            onIonInput={onIonText(setName)}
+            value={form.name}
+            onIonInput={onIonText(set.name)}
           />
           {passwordField('Nova senha (mín. 6)')}
           <IonButton
             expand="block"
             className="auth-action"
             disabled={busy}
-            onClick={() => void completeSignup()}
+            onClick={() => void flow.completeSignup()}
           >
             Concluir cadastro
           </IonButton>
@@ -289,7 +129,7 @@ export default function AuthPage() {
       ) : (
         <>
           <p className="auth-note">Não encontramos esse telefone. Crie sua conta:</p>
-          <IonButton expand="block" className="auth-tonal" onClick={registerWithThisPhone}>
+          <IonButton expand="block" className="auth-tonal" onClick={flow.registerWithThisPhone}>
             Criar conta com este telefone
           </IonButton>
         </>
@@ -305,11 +145,11 @@ export default function AuthPage() {
         type="text"
         autocapitalize="words"
         autocomplete="name"
-        value={fullName}
-        onIonInput={onIonText(setFullName)}
+        value={form.fullName}
+        onIonInput={onIonText(set.fullName)}
       />
       <FieldRow className="auth-row">
-        <PhoneField compact label="WhatsApp *" value={whatsapp} onTextChange={setWhatsapp} />
+        <PhoneField compact label="WhatsApp *" value={form.whatsapp} onTextChange={set.whatsapp} />
         <OutlinedField
           compact
           label="E-mail *"
@@ -317,21 +157,21 @@ export default function AuthPage() {
           type="email"
           inputmode="email"
           autocomplete="email"
-          value={email}
-          onIonInput={onIonText(setEmail)}
+          value={form.email}
+          onIonInput={onIonText(set.email)}
         />
       </FieldRow>
-      <CpfCnpjField value={cpfCnpj} onTextChange={setCpfCnpj} />
+      <CpfCnpjField value={form.cpfCnpj} onTextChange={set.cpfCnpj} />
       <CepField
         icon={businessOutline}
         type="text"
         autocomplete="postal-code"
         enterkeyhint="search"
-        value={cep}
-        onCepChange={onCepChange}
-        onSubmit={() => void _lookupCep(cep)}
-        busy={cepLookupRunning}
-        notFound={cepNotFound}
+        value={form.cep}
+        onCepChange={set.cep}
+        onSubmit={() => void flow.lookupCep()}
+        busy={flow.state.cepLookupRunning}
+        notFound={flow.state.cepNotFound}
         notFoundText="CEP não encontrado — preencha o endereço manualmente."
       />
       <OutlinedField
@@ -339,8 +179,8 @@ export default function AuthPage() {
         icon={trailSignOutline}
         type="text"
         autocomplete="address-line1"
-        value={street}
-        onIonInput={onIonText(setStreet)}
+        value={form.street}
+        onIonInput={onIonText(set.street)}
       />
       <FieldRow className="auth-row">
         <OutlinedField
@@ -348,8 +188,8 @@ export default function AuthPage() {
           label="Número"
           icon={pricetagOutline}
           type="text"
-          value={number}
-          onIonInput={onIonText(setNumber)}
+          value={form.number}
+          onIonInput={onIonText(set.number)}
         />
         <OutlinedField
           compact
@@ -357,8 +197,8 @@ export default function AuthPage() {
           icon={mapOutline}
           placeholder="Automático pelo CEP"
           type="text"
-          value={district}
-          onIonInput={onIonText(setDistrict)}
+          value={form.district}
+          onIonInput={onIonText(set.district)}
         />
       </FieldRow>
       <FieldRow className="auth-row">
@@ -368,8 +208,8 @@ export default function AuthPage() {
           icon={lockClosedOutline}
           type={registerPasswordVisible ? 'text' : 'password'}
           autocomplete="new-password"
-          value={registerPassword}
-          onIonInput={onIonText(setRegisterPassword)}
+          value={form.registerPassword}
+          onIonInput={onIonText(set.registerPassword)}
         >
           <EyeToggle
             visible={registerPasswordVisible}
@@ -383,9 +223,9 @@ export default function AuthPage() {
           type={confirmationVisible ? 'text' : 'password'}
           autocomplete="new-password"
           enterkeyhint="done"
-          value={confirmation}
-          onIonInput={onIonText(setConfirmation)}
-          onKeyDown={onEnter(() => void _submitRegister())}
+          value={form.confirmation}
+          onIonInput={onIonText(set.confirmation)}
+          onKeyDown={onEnter(() => void flow.submitRegister())}
         >
           <EyeToggle
             visible={confirmationVisible}
@@ -398,7 +238,7 @@ export default function AuthPage() {
         expand="block"
         className="auth-action"
         disabled={busy}
-        onClick={() => void _submitRegister()}
+        onClick={() => void flow.submitRegister()}
       >
         {progressOr('Criar conta')}
       </IonButton>
@@ -431,7 +271,7 @@ export default function AuthPage() {
           <IonSegment
             className="auth-segment"
             value={registerMode ? 'register' : 'login'}
-            onIonChange={(event) => chooseMode(event.detail.value === 'register')}
+            onIonChange={(event) => flow.chooseMode(event.detail.value === 'register')}
           >
             <IonSegmentButton value="login" layout="icon-start">
               <IonIcon icon={logInOutline} aria-hidden="true" />
