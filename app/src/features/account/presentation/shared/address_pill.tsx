@@ -6,6 +6,7 @@ import { useNotifier, useWatch } from '@core/providers/hooks';
 import { overlaysReady, shellNavigation } from '@core/router/shell';
 import { AppToast } from '@core/widgets/app_toast';
 import { Icon } from '@core/widgets/icon';
+import { useStillShown } from '@core/widgets/use_still_shown';
 import { authProvider } from '@features/auth/presentation/providers/auth_providers';
 import { AddressBook } from '../../data/models/address_book';
 import { _completo, _resumo } from '../widgets/address_texts';
@@ -154,13 +155,7 @@ function SignedInPill() {
   const [choosing, setChoosing] = useState(false);
   /** The chooser's code has been asked for (it stays mounted once opened). */
   const [chooserUsed, setChooserUsed] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const book = state.hasValue ? state.value : undefined;
   const padrao = book ? AddressBook.padrao(book) : null;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { productDetailProvider } from '@core/providers/catalog_providers';
 import type { Container } from '@core/providers/container';
 import { readNotifier } from '@core/providers/container';
@@ -11,6 +11,7 @@ import { reportCartNotSaved, reportItemAdded } from './cart_messages';
 import { plainLine } from './customize_rules';
 import { overlaysReady } from '@core/router/shell';
 import { afterNextPaint } from '@core/utils/after_paint';
+import { useStillShown } from '@core/widgets/use_still_shown';
 
 /** What the flow needs of the screen that starts it. */
 export interface AddProductFlowHost {
@@ -72,16 +73,10 @@ export async function addProductFlow(host: AddProductFlowHost, product: Product)
 /** `addProductFlow` bound to the calling screen: `const addProduct = useAddProductFlow(); addProduct(p)`. */
 export function useAddProductFlow(): (product: Product) => Promise<void> {
   const container = useContainer();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   return useCallback(
-    (product: Product) => addProductFlow({ container, isMounted: () => mounted.current }, product),
-    [container],
+    (product: Product) => addProductFlow({ container, isMounted: () => shown.current }, product),
+    [container, shown],
   );
 }
 
