@@ -1,20 +1,12 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  useIonAlert,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonContent, IonPage, useIonAlert, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
-import { cloudOfflineOutline } from '../shared/order_icons';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '@core/network/api_exception';
 import { NotificationService } from '@core/notifications/notification_service';
 import { valueOf } from '@core/providers/async_value';
 import { invalidate, readNotifier } from '@core/providers/container';
 import { useContainer, useWatch } from '@core/providers/hooks';
+import { useKeptLoad } from '@core/providers/kept_load';
 import { useAppNavigation } from '@core/router/navigation';
 import { AppToast } from '@core/widgets/app_toast';
 import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/refresher';
@@ -40,6 +32,7 @@ import {
   _ItensCard,
   _StatusCard,
 } from '../widgets/order_detail_parts';
+import { OrdersLoadError } from '../widgets/orders_load_error';
 import { orderSupportMessage, whatsappLink } from '../shared/order_texts';
 import '@core/widgets/page_centre.css';
 import { PageHeader } from '@core/widgets/page_header';
@@ -81,8 +74,6 @@ export default function OrderDetailPage({ id }: { id: number }) {
   const [actionError, setActionError] = useState<string | null>(null);
   /** The shop has confirmed this screen's cancellation: the order reads as cancelled from then on. */
   const [cancelConfirmed, setCancelConfirmed] = useState(false);
-  /** The failure on screen, kept while "Tentar novamente" or a pull loads the detail again. */
-  const shownFailure = useRef<{ readonly error: unknown } | null>(null);
   /** False while another page covers this one or after it closed: no toasts or state changes then. */
   const isShown = useRef(true);
   const mounted = useRef(true);
@@ -113,17 +104,10 @@ export default function OrderDetailPage({ id }: { id: number }) {
     isShown.current = false;
   });
 
-  const detail: OrderDetail | null =
-    detailState.status === 'data'
-      ? detailState.value
-      : detailState.status === 'loading' && detailState.hasValue
-        ? (detailState.value ?? null)
-        : null;
   // A reload keeps what was shown, the previous detail or the error view, until its answer arrives.
-  const refreshing = detailState.status === 'loading' && detailState.isRefreshing;
-  if (detailState.status === 'error') shownFailure.current = { error: detailState.error };
-  else if (!refreshing) shownFailure.current = null;
-  const failure = shownFailure.current;
+  const shown = useKeptLoad(detailState);
+  const detail: OrderDetail | null = shown.kind === 'data' ? shown.value : null;
+  const failure = shown.kind === 'error' ? shown : null;
   const liveValue: OrderStatus | null =
     live.status === 'data' ? live.value : live.hasValue ? (live.value ?? null) : null;
   const status: OrderStatus | null = cancelConfirmed ? 'cancelado' : (liveValue ?? detail?.status ?? null);
@@ -182,19 +166,12 @@ export default function OrderDetailPage({ id }: { id: number }) {
   let body;
   if (failure) {
     body = (
-      <div className="page-centre orders-centre" data-testid="order-error">
-        <span className="orders-centre-icon" aria-hidden="true">
-          <IonIcon icon={cloudOfflineOutline} />
-        </span>
-        <p>
-          Não foi possível carregar o pedido.
-          {'\n'}
-          {String(failure.error)}
-        </p>
-        <IonButton className="orders-retry" shape="round" onClick={_retry}>
-          Tentar novamente
-        </IonButton>
-      </div>
+      <OrdersLoadError
+        text="Não foi possível carregar o pedido."
+        error={failure.error}
+        onRetry={_retry}
+        testId="order-error"
+      />
     );
   } else if (detail === null || status === null) {
     body = <_DetailSkeleton />;

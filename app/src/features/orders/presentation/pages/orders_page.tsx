@@ -1,19 +1,16 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
-import {
-  chevronDownOutline,
-  chevronForwardOutline,
-  cloudOfflineOutline,
-  receiptOutline,
-} from '../shared/order_icons';
-import { useRef, useState } from 'react';
+import { chevronDownOutline, chevronForwardOutline, receiptOutline } from '../shared/order_icons';
+import { useState } from 'react';
 import { readNotifier, invalidate } from '@core/providers/container';
 import { useContainer, useWatch } from '@core/providers/hooks';
+import { useKeptLoad } from '@core/providers/kept_load';
 import { useAppNavigation } from '@core/router/navigation';
 import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/refresher';
 import { authProvider } from '@features/auth/presentation/providers/auth_providers';
 import type { OrderSummary } from '../../data/models/order_summary';
 import { myOrdersProvider } from '../providers/orders_providers';
+import { OrdersLoadError } from '../widgets/orders_load_error';
 import { _brl, orderCardDate } from '../shared/order_texts';
 import { StatusBadge, StatusPill } from '../widgets/status_badge';
 import '@core/widgets/page_centre.css';
@@ -50,18 +47,12 @@ export default function OrdersPage() {
   // Each visit builds the page anew (a page left by a back step is dropped), so it starts at five
   // cards, from the list kept for the run.
   const [shownCount, setShownCount] = useState(PAGE);
-  /** The failure on screen, kept while "Tentar novamente" or a pull reloads. */
-  const lastError = useRef<unknown>(null);
-
   // A refresh (pull-to-refresh, "Tentar novamente") keeps what was shown, the list or the failure,
-  // until its result arrives; any other load (the first, or one for another session) shows the
+  // until its result arrives; a load without a list (the first, or one for another session) shows the
   // spinner, so no failure of the previous session stays on screen either.
-  const refreshing = state.status === 'loading' && state.isRefreshing;
-  if (state.status === 'error') lastError.current = state.error;
-  else if (!refreshing) lastError.current = null;
-
-  const orders = state.status !== 'error' && state.hasValue ? (state.value ?? []) : null;
-  const error = state.status === 'error' ? state.error : orders === null ? lastError.current : null;
+  const shown = useKeptLoad(state);
+  const orders = shown.kind === 'data' ? (shown.value ?? []) : null;
+  const error = shown.kind === 'error' ? shown.error : null;
 
   const _refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     setShownCount(PAGE);
@@ -92,19 +83,12 @@ export default function OrdersPage() {
     body = (
       <>
         {refresher}
-        <div className="page-centre orders-centre" data-testid="orders-error">
-          <span className="orders-centre-icon" aria-hidden="true">
-            <IonIcon icon={cloudOfflineOutline} />
-          </span>
-          <p>
-            Não foi possível carregar seus pedidos.
-            {'\n'}
-            {String(error)}
-          </p>
-          <IonButton className="orders-retry" shape="round" onClick={_retry}>
-            Tentar novamente
-          </IonButton>
-        </div>
+        <OrdersLoadError
+          text="Não foi possível carregar seus pedidos."
+          error={error}
+          onRetry={_retry}
+          testId="orders-error"
+        />
       </>
     );
   } else if (orders !== null && orders.length === 0) {
