@@ -11,6 +11,7 @@ import type { Cliente } from '@features/auth/data/models/cliente';
 import type { AuthRepository } from '@features/auth/data/repositories/auth_repository';
 import { authRepositoryProvider } from '@features/auth/presentation/providers/auth_providers';
 import { restoredPhotoProvider } from '../providers/restored_photo';
+import type { RestoredPhoto } from '../providers/restored_photo';
 import { PhotoAccessDenied } from '../widgets/image_picker';
 import type { ImagePicker } from '../widgets/image_picker';
 import ProfilePage from './profile_page';
@@ -36,7 +37,7 @@ const openSettings = async () => undefined;
 async function openProfile(
   picker: ImagePicker,
   restore: () => Promise<Cliente | null> = async () => ana,
-  restoredPhoto: PickedFile | null = null,
+  restoredPhoto: RestoredPhoto | null = null,
 ) {
   const uploads: PickedFile[] = [];
   const repository = {
@@ -117,13 +118,19 @@ describe('the profile photo', () => {
     },
   );
 
-  it('a picture restored after Android restarted the app is uploaded once the customer is known', async () => {
+  it.each([
+    ['the signed-in customer`s is uploaded once the customer is known', ana.id, true],
+    ['another customer`s is dropped unsent', ana.id + 1, false],
+  ])('a picture restored after Android restarted the app: %s', async (_case, owner, sent) => {
     const photo: PickedFile = { path: 'file:///cache/foto.jpg', read: async () => new Blob(['x']) };
     const pick = vi.fn<ImagePicker['pick']>(async () => null);
-    const { uploads, container } = await openProfile({ pick, openSettings }, async () => ana, photo);
-    await vi.waitFor(() => expect(success).toHaveBeenCalledWith('Foto atualizada!'));
-    expect(uploads).toEqual([photo]);
-    expect(container.get(restoredPhotoProvider)).toBeNull();
+    const { uploads, container } = await openProfile({ pick, openSettings }, async () => ana, {
+      file: photo,
+      owner,
+    });
+    await vi.waitFor(() => expect(container.get(restoredPhotoProvider)).toBeNull());
+    expect(uploads).toEqual(sent ? [photo] : []);
+    if (sent) await vi.waitFor(() => expect(success).toHaveBeenCalledWith('Foto atualizada!'));
     expect(pick).not.toHaveBeenCalled();
   });
 

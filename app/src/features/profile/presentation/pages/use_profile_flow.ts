@@ -7,7 +7,7 @@ import { useStillShown } from '@core/widgets/use_still_shown';
 import { accountSummaryProvider } from '@features/account/presentation/providers/account_providers';
 import type { Cliente } from '@features/auth/data/models/cliente';
 import { authProvider } from '@features/auth/presentation/providers/auth_providers';
-import { restoredPhotoProvider } from '../providers/restored_photo';
+import { forgetPhotoOwner, notePhotoOwner, restoredPhotoProvider } from '../providers/restored_photo';
 import type { ImagePicker, PhotoSource } from '../widgets/image_picker';
 import type { ProfileFields } from './profile_checks';
 import { profilePayload, profileProblem } from './profile_checks';
@@ -105,7 +105,16 @@ export function useProfileFlow({ picker, offerSettings }: ProfileFlowInput): Pro
   };
 
   const photoWork: PhotoWork = {
-    pick: (source) => picker.pick(source),
+    pick: async (source) => {
+      // Android may stop the app while the camera or the gallery is open and hand the picture to the
+      // restarted app: the device keeps who asked for it until the picker answers.
+      if (cliente) await notePhotoOwner(container, cliente.id).catch(() => undefined);
+      try {
+        return await picker.pick(source);
+      } finally {
+        void forgetPhotoOwner(container).catch(() => undefined);
+      }
+    },
     remove: () => auth.removePhoto(),
     upload: (file) => auth.savePhoto(file),
     changed: () => invalidate(container, accountSummaryProvider),
@@ -119,15 +128,16 @@ export function useProfileFlow({ picker, offerSettings }: ProfileFlowInput): Pro
   photoWorkNow.current = photoWork;
 
   // A picture that came back after Android restarted the app while the camera or the gallery was open:
-  // uploaded as soon as the customer is known, as if it had just been picked.
-  const hasCustomer = cliente !== null;
+  // uploaded as if it had just been picked once the customer is known, if it is theirs; another
+  // customer's picture is dropped.
+  const customerId = cliente?.id ?? null;
   useEffect(() => {
-    if (!restored || !hasCustomer || busy) return;
+    if (!restored || customerId === null || busy) return;
     const photo = container.get(restoredPhotoProvider); // taken once, however often this runs
     if (!photo) return;
     container.set(restoredPhotoProvider, null);
-    void uploadPhoto(photoWorkNow.current, photo);
-  }, [restored, hasCustomer, busy, container]);
+    if (photo.owner === customerId) void uploadPhoto(photoWorkNow.current, photo.file);
+  }, [restored, customerId, busy, container]);
 
   return {
     session,

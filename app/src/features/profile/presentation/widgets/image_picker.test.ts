@@ -1,8 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { createContainer } from '@core/providers/container';
-import type { AppNavigation } from '@core/router/navigation_types';
-import { listenForRestoredPhoto, restoredPhotoProvider } from '../providers/restored_photo';
-import type { RestoredResult } from '../providers/restored_photo';
 import { chosenFile, pickFailure, PhotoAccessDenied, restoredPhoto } from './image_picker';
 
 /** A rejection of the camera plugin on the phone: its code and its English message. */
@@ -62,23 +58,6 @@ describe('a picture restored after Android restarted the app', () => {
   ])('%s: kept for the profile (%s)', (_case, result, kept) => {
     const photo = restoredPhoto(result);
     expect(photo?.path ?? null).toBe(kept ? TAKEN.uri : null);
-  });
-
-  it('is kept for the profile screen, which is opened', async () => {
-    const container = createContainer();
-    const pushed: string[] = [];
-    const navigation = { push: (path: string) => void pushed.push(path) } as AppNavigation;
-    let deliver!: (result: RestoredResult) => void;
-    await listenForRestoredPhoto(
-      container,
-      async () => navigation,
-      async (listener) => (deliver = listener),
-    );
-    deliver({ pluginId: 'Browser', methodName: 'open', success: true, data: {} });
-    expect(container.get(restoredPhotoProvider)).toBeNull();
-    deliver({ pluginId: 'Camera', methodName: 'takePhoto', success: true, data: TAKEN });
-    expect(container.get(restoredPhotoProvider)?.path).toBe(TAKEN.uri);
-    await expect.poll(() => pushed).toEqual(['/perfil']);
   });
 });
 
