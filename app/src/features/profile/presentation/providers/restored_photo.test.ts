@@ -7,12 +7,7 @@ import type { Cliente } from '@features/auth/data/models/cliente';
 import { SessionUnchecked } from '@features/auth/data/models/session_unchecked';
 import type { AuthRepository } from '@features/auth/data/repositories/auth_repository';
 import { authProvider, authRepositoryProvider } from '@features/auth/presentation/providers/auth_providers';
-import {
-  forgetPhotoOwner,
-  listenForRestoredPhoto,
-  notePhotoOwner,
-  restoredPhotoProvider,
-} from './restored_photo';
+import { listenForRestoredPhoto, notePhotoOwner, restoredPhotoProvider } from './restored_photo';
 import type { RestoredResult } from './restored_photo';
 
 const ana = { id: 1, nome: 'Ana' } as Cliente;
