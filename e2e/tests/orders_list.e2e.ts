@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations, expectTapTargets } from '../support/a11y.ts';
 import { expect, test } from '../support/fixtures.ts';
+import { hold } from '../support/hold.ts';
 import { callShopAsApp, signInAsDemo } from '../support/session.ts';
 import { placeOrder, shoot } from '../support/orders.ts';
 
@@ -140,6 +141,33 @@ test.describe('the orders list', () => {
     await page.unroute('**/api/meus_pedidos.php');
     await page.getByRole('button', { name: 'Tentar novamente' }).click();
     await expect(cards(page)).toHaveCount(5);
+  });
+});
+
+test.describe('a retry after a failed pull', () => {
+  test('keeps the error view, not the list shown before the failure, until its answer arrives', async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    await placeOrder(page);
+    await page.goto('/pedidos');
+    await expect(cards(page)).toHaveCount(1);
+    await page.route('**/api/meus_pedidos.php', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Fora do ar."}' }),
+    );
+    await pullToRefresh(page);
+    await expect(page.getByTestId('orders-error')).toContainText('ApiException(500): Fora do ar.');
+    await page.unroute('**/api/meus_pedidos.php');
+    const answer = await hold(page, '**/api/meus_pedidos.php');
+    const retried = page.waitForRequest('**/api/meus_pedidos.php');
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await retried;
+    await expect(page.getByTestId('orders-error')).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+    await expect(page.getByTestId('orders-count')).toHaveCount(0);
+    answer();
+    await expect(cards(page)).toHaveCount(1);
+    await expect(page.getByTestId('orders-error')).toHaveCount(0);
   });
 });
 
