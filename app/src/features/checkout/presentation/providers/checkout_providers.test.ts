@@ -10,21 +10,9 @@ import { CheckoutFailed } from '../../data/models/checkout_failed';
 import type { LoyaltyInfo } from '../../data/models/loyalty_info';
 import type { CheckoutRepository } from '../../data/repositories/checkout_repository';
 import { checkoutRepositoryProvider, loyaltyProvider, zonesProvider } from './checkout_providers';
+import { aCliente } from '@features/auth/testing/cliente_fixtures';
 
-const cliente = (id: number): Cliente => ({
-  id,
-  nome: 'Ana',
-  email: null,
-  telefone: null,
-  endereco: null,
-  enderecoLogradouro: null,
-  enderecoNumero: null,
-  enderecoBairro: null,
-  enderecoComplemento: null,
-  enderecoCep: null,
-  cpfCnpj: null,
-  foto: null,
-});
+const cliente = (id: number): Cliente => aCliente({ id });
 
 /** A container whose session starts with `signedIn` and whose checkout answers loyalty with `loyalty`. */
 async function containerWith(signedIn: Cliente | null, loyalty: () => Promise<LoyaltyInfo>) {

@@ -15,21 +15,9 @@ import type { RestoredPhoto } from '../providers/restored_photo';
 import { PhotoAccessDenied } from '../widgets/image_picker';
 import type { ImagePicker } from '../widgets/image_picker';
 import ProfilePage from './profile_page';
+import { aCliente } from '@features/auth/testing/cliente_fixtures';
 
-const ana: Cliente = {
-  id: 1,
-  nome: 'Ana Lúcia Santos',
-  email: null,
-  telefone: '71999990000',
-  endereco: null,
-  enderecoLogradouro: null,
-  enderecoNumero: null,
-  enderecoBairro: null,
-  enderecoComplemento: null,
-  enderecoCep: null,
-  cpfCnpj: null,
-  foto: null,
-};
+const ana: Cliente = aCliente({ id: 1, nome: 'Ana Lúcia Santos', telefone: '71999990000' });
 
 const openSettings = async () => undefined;
 

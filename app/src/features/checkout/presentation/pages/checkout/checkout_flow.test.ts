@@ -18,21 +18,9 @@ import { INITIAL_FORM } from './checkout_form';
 import type { CheckoutForm } from './checkout_form';
 import { CheckoutFlow, ORDER_FAILED } from './checkout_flow';
 import type { ConfirmationExtras } from './checkout_flow';
+import { aCliente } from '@features/auth/testing/cliente_fixtures';
 
-const customer = (id: number): Cliente => ({
-  id,
-  nome: 'Ana',
-  email: null,
-  telefone: null,
-  endereco: null,
-  enderecoLogradouro: null,
-  enderecoNumero: null,
-  enderecoBairro: null,
-  enderecoComplemento: null,
-  enderecoCep: null,
-  cpfCnpj: null,
-  foto: null,
-});
+const customer = (id: number): Cliente => aCliente({ id });
 
 const PITUBA = { id: 2, localidade: 'Pituba', valorTaxa: 5 };
 const placed: CreatedOrder = { pedidoId: 41, total: 25, valorDesconto: 0 };
