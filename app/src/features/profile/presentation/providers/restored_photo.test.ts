@@ -70,3 +70,31 @@ describe('a picture restored after Android restarted the app', () => {
     expect(await preferences.get('profile_photo_owner')).toBeNull();
   });
 });
+
+describe('the record of who opened the camera or the gallery', () => {
+  it.each<[string, RestoredResult | null]>([
+    ['an app started again with nothing restored', null],
+    [
+      'a camera cancelled while the app was stopped',
+      { pluginId: 'Camera', methodName: 'takePhoto', success: false },
+    ],
+    [
+      'a gallery that failed while the app was stopped',
+      { pluginId: 'Camera', methodName: 'chooseFromGallery', success: false, data: { message: 'falhou' } },
+    ],
+  ])('is gone from the device after %s', async (_case, result) => {
+    const container = createContainer();
+    const preferences = memoryPreferencesStore();
+    overrideProvider(container, preferencesStoreProvider, preferences);
+    await notePhotoOwner(container, ana.id);
+    await listenForRestoredPhoto(
+      container,
+      async () => ({ push: () => undefined }) as unknown as AppNavigation,
+      async (listener) => {
+        if (result) listener(result);
+      },
+    );
+    await expect.poll(() => preferences.get('profile_photo_owner')).toBeNull();
+    expect(container.get(restoredPhotoProvider)).toBeNull();
+  });
+});

@@ -63,8 +63,12 @@ export function restoredPhotoFate(
 }
 
 /** Keeps a restored picture for the profile screen until the session settles, then keeps or drops it. */
-async function keepUntilSessionSettles(container: Container, file: PickedFile): Promise<void> {
-  const photo: RestoredPhoto = { file, owner: await takePhotoOwner(container) };
+async function keepUntilSessionSettles(
+  container: Container,
+  file: PickedFile,
+  owner: Promise<number | null>,
+): Promise<void> {
+  const photo: RestoredPhoto = { file, owner: await owner };
   container.set(restoredPhotoProvider, photo);
   let stop = (): void => undefined;
   const settle = (): void => {
@@ -96,15 +100,25 @@ const appRestoredResults: RestoredResults = async (listener) =>
 /**
  * Listens for a picture restored after a restart: it is kept for the profile screen, which is opened
  * (the customer was on it when the camera or the gallery opened).
+ *
+ * The record of who opened the camera or the gallery before the app stopped is taken off the device
+ * as the app starts, whatever comes back: a picture restored with it goes to that customer; a cancelled
+ * or failed picker, or an app that was stopped and simply started again, leaves no record behind.
  */
 export async function listenForRestoredPhoto(
   container: Container,
   navigation: () => Promise<AppNavigation>,
   results: RestoredResults = appRestoredResults,
 ): Promise<void> {
+  let owner: Promise<number | null> | null = takePhotoOwner(container);
   await results((result) => {
     const file = restoredPhoto(result);
     if (!file) return;
-    void keepUntilSessionSettles(container, file).then(async () => (await navigation()).push('/perfil'));
+    // The record is for one picture: a later one has nobody's.
+    const taken = owner ?? Promise.resolve(null);
+    owner = null;
+    void keepUntilSessionSettles(container, file, taken).then(async () =>
+      (await navigation()).push('/perfil'),
+    );
   });
 }
