@@ -64,9 +64,9 @@ describe('the CEP lookup', () => {
     ['a typed district stays', '  ', 'Barra', 'Rua Chile', 'Barra'],
   ])('a found address, %s', (_case, street, district, streetAfter, districtAfter) => {
     const next = after(
-      state({}, { street, district }),
-      { type: 'cepLookupStarted' },
-      { type: 'cepLookedUp', address },
+      state({}, { cep: '40000-000', street, district }),
+      { type: 'cepLookupStarted', digits: '40000000' },
+      { type: 'cepLookedUp', digits: '40000000', address },
     );
     expect(next.cepLookupRunning).toBe(false);
     expect([next.form.street, next.form.district]).toEqual([streetAfter, districtAfter]);
@@ -75,15 +75,45 @@ describe('the CEP lookup', () => {
   it('no address sets the not-found flag; the next keystroke in the CEP clears it', () => {
     const notFound = after(
       state({}, { cep: '40000-000' }),
-      { type: 'cepLookupStarted' },
-      {
-        type: 'cepLookedUp',
-        address: null,
-      },
+      { type: 'cepLookupStarted', digits: '40000000' },
+      { type: 'cepLookedUp', digits: '40000000', address: null },
     );
     expect(notFound).toMatchObject({ cepLookupRunning: false, cepNotFound: true });
     expect(after(notFound, { type: 'edited', field: 'cep', value: '40000-00' }).cepNotFound).toBe(false);
     expect(after(notFound, { type: 'edited', field: 'street', value: 'R' }).cepNotFound).toBe(true);
+  });
+
+  it.each<[string, string, AuthEvent[], boolean]>([
+    [
+      'a CEP corrected while its lookup ran, for the corrected one',
+      '40000-001',
+      [
+        { type: 'edited', field: 'cep', value: '40000-001' },
+        { type: 'cepLookupStarted', digits: '40000001' },
+      ],
+      true,
+    ],
+    [
+      'a CEP cut short while its lookup ran',
+      '40000-00',
+      [{ type: 'edited', field: 'cep', value: '40000-00' }],
+      false,
+    ],
+  ])('the answer of an earlier lookup leaves the form alone: %s', (_case, cep, meanwhile, stillRunning) => {
+    const first: AuthEvent = { type: 'cepLookupStarted', digits: '40000000' };
+    const next = after(state({}, { cep: '40000-000' }), first, ...meanwhile, {
+      type: 'cepLookedUp',
+      digits: '40000000',
+      address: null,
+    });
+    expect(next).toMatchObject({ cepLookupRunning: stillRunning, cepNotFound: false });
+    expect(next.form).toMatchObject({ cep, street: '', district: '' });
+    const found = after(state({}, { cep: '40000-000' }), first, ...meanwhile, {
+      type: 'cepLookedUp',
+      digits: '40000000',
+      address,
+    });
+    expect([found.form.street, found.form.district]).toEqual(['', '']);
   });
 });
 

@@ -39,6 +39,8 @@ export interface AuthState {
   readonly cepLookupRunning: boolean;
   /** The last finished lookup found no address. */
   readonly cepNotFound: boolean;
+  /** The digits of the latest CEP lookup started, while it runs: only its answer counts. */
+  readonly cepAsked: string | null;
 }
 
 export const INITIAL_AUTH_STATE: AuthState = {
@@ -64,6 +66,7 @@ export const INITIAL_AUTH_STATE: AuthState = {
   errorMessage: null,
   cepLookupRunning: false,
   cepNotFound: false,
+  cepAsked: null,
 };
 
 /** What happens to the sign-in screen: the customer's edits and taps, and the answers of its work. */
@@ -76,8 +79,8 @@ export type AuthEvent =
   | { readonly type: 'workStarted' }
   | { readonly type: 'workEnded' }
   | { readonly type: 'phoneAnswered'; readonly phone: string; readonly status: PhoneStatus }
-  | { readonly type: 'cepLookupStarted' }
-  | { readonly type: 'cepLookedUp'; readonly address: CepAddress | null };
+  | { readonly type: 'cepLookupStarted'; readonly digits: string }
+  | { readonly type: 'cepLookedUp'; readonly digits: string; readonly address: CepAddress | null };
 
 export function authReducer(state: AuthState, event: AuthEvent): AuthState {
   switch (event.type) {
@@ -105,15 +108,21 @@ export function authReducer(state: AuthState, event: AuthEvent): AuthState {
       if (event.phone !== state.form.phone) return state;
       return { ...state, phoneStatus: event.status, checkAnswered: true };
     case 'cepLookupStarted':
-      return { ...state, cepLookupRunning: true, cepNotFound: false };
+      return { ...state, cepLookupRunning: true, cepNotFound: false, cepAsked: event.digits };
     case 'cepLookedUp': {
+      // A later lookup answers for the field; this one's answer is about a CEP no longer asked for.
+      if (event.digits !== state.cepAsked) return state;
+      if (digitsOf(state.form.cep) !== event.digits) {
+        return { ...state, cepLookupRunning: false, cepAsked: null };
+      }
       const { address } = event;
-      if (!address) return { ...state, cepLookupRunning: false, cepNotFound: true };
+      if (!address) return { ...state, cepLookupRunning: false, cepNotFound: true, cepAsked: null };
       // Only empty fields are filled: what the customer typed stays.
       const { street, district } = state.form;
       return {
         ...state,
         cepLookupRunning: false,
+        cepAsked: null,
         form: {
           ...state.form,
           street: street.trim() === '' ? address.logradouro : street,

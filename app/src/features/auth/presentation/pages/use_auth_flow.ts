@@ -125,9 +125,9 @@ export function useAuthFlow(): AuthFlow {
   const lookupCepOf = useRef(async (text: string): Promise<void> => {
     const digits = cepToLookUp(text);
     if (digits === null) return;
-    dispatch({ type: 'cepLookupStarted' });
+    dispatch({ type: 'cepLookupStarted', digits });
     const address = await container.get(cepServiceProvider).lookup(digits);
-    if (shown.current) dispatch({ type: 'cepLookedUp', address });
+    if (shown.current) dispatch({ type: 'cepLookedUp', digits, address });
   }).current;
 
   const set = useMemo(() => {
