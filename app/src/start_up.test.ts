@@ -74,7 +74,8 @@ describe('start-up', () => {
     let finishPush: () => void = () => undefined;
     const { steps, run } = services(() => new Promise<void>((resolve) => (finishPush = resolve)), never);
     const started = run();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Push has been asked; start-up now waits on it.
+    await vi.waitFor(() => expect(steps).toContain('push with the api client'));
     expect(steps).not.toContain('render');
     finishPush();
     await started;

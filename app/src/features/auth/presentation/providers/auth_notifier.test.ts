@@ -374,20 +374,22 @@ describe('signing out', () => {
 
   const expired = new ApiException('Sessão expirada. Entre novamente.', 401, 'unauthorized');
   it.each([
-    ['a 401', expired, 'data:none', ['Sessão expirada. Entre novamente.']],
-    ['a 403', new ApiException('Proibido', 403), 'data:Ana Lúcia', []],
-    ['a network failure', new ApiException('Sem conexão', null, 'network'), 'data:Ana Lúcia', []],
-    ['another error', new Error('401'), 'data:Ana Lúcia', []],
-    ['nothing', undefined, 'data:Ana Lúcia', []],
-  ])('handleUnauthorized with %s', async (_name, error, last, told) => {
+    ['a 403', new ApiException('Proibido', 403)],
+    ['a network failure', new ApiException('Sem conexão', null, 'network')],
+    ['another error', new Error('401')],
+    ['nothing', undefined],
+  ])('handleUnauthorized with %s keeps the session: only the next 401 ends it', async (_name, error) => {
     shop.answer('api/logout.php', { json: { success: true } });
     const s = await signedIn();
     s.notifier.handleUnauthorized(error);
-    // A sign-out is waited for until the session is empty; that none starts has no sign but time.
-    if (last === 'data:none') await vi.waitFor(() => expect(s.log.at(-1)).toBe(last));
-    else await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(s.log.at(-1)).toBe(last);
-    expect(s.told).toEqual(told);
+    expect(s.log.at(-1)).toBe('data:Ana Lúcia');
+    // A sign-out started by the first report would be the one the 401 finds under way: the customer
+    // would be told of it, or of none, and the shop asked twice.
+    s.notifier.handleUnauthorized(expired);
+    await vi.waitFor(() => expect(s.log.at(-1)).toBe('data:none'));
+    expect(s.told).toEqual(['Sessão expirada. Entre novamente.']);
+    expect(s.steps).toEqual(['unregister with token tok']);
+    expect(shop.received.filter((request) => request.path.endsWith('/logout.php'))).toHaveLength(1);
   });
 
   it('a session ended by the shop is told and ended once, however many screens report it', async () => {

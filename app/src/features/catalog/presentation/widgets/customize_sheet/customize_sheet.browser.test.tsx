@@ -158,8 +158,6 @@ let stopWatching: () => void = () => undefined;
 const acaraje = product(5, 'Acarajé da casa', 12);
 const abara = product(6, 'Abará', 9);
 
-const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
-
 async function openSheet(p: Product): Promise<void> {
   const risen = new Promise((resolve) =>
     document.addEventListener('ionModalDidPresent', resolve, { once: true }),
@@ -262,8 +260,12 @@ describe('the customisation sheet', () => {
     await openSheet(acaraje);
 
     for (const nome of ['Queijo coalho', 'Vinagrete', 'Camarão seco']) await userEvent.click(checkbox(nome));
+    // The sheet's own change handler listens first; once the box's change reaches the test, it has run.
+    const salada = checkbox('Salada').element() as HTMLIonCheckboxElement;
+    const changed = new Promise((resolve) => salada.addEventListener('ionChange', resolve, { once: true }));
     await userEvent.click(checkbox('Salada'));
-    await settle();
+    await changed;
+    expect(salada.checked).toBe(false);
     await expect.element(checkbox('Salada')).toHaveAttribute('aria-checked', 'false');
     await expect.element(total()).toHaveTextContent('R$ 16,50');
     expect(error).not.toHaveBeenCalled();
@@ -281,12 +283,14 @@ describe('the customisation sheet', () => {
     await userEvent.click(checkbox('Caruru'));
     await userEvent.click(addButton());
     expect(error).toHaveBeenCalledWith('Escolha as opções', 'O grupo "Molhos" é obrigatório.');
-    await settle();
     expect(document.querySelector('ion-modal.customize-sheet')).not.toBeNull();
     await expect.element(checkbox('Caruru')).toHaveAttribute('aria-checked', 'true');
     expect(shop.lines()).toEqual([]);
 
+    // The sheet still takes the choices, and the add that goes through is the basket's only one: the
+    // refused tap added nothing, now or later.
     await userEvent.click(checkbox('Vatapá'));
+    await expect.element(checkbox('Vatapá')).toHaveAttribute('aria-checked', 'true');
     await userEvent.click(addButton());
     await sheetClosed();
     expect(shop.lines().map((l) => l.observacao)).toEqual(['Obs: Vatapá | Caruru']);
