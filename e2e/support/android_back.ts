@@ -21,7 +21,21 @@ export async function runAsAndroidApp(page: Page, options: AndroidShellOptions =
   await page.addInitScript((options: AndroidShellOptions) => {
     type Listener = { id: string; event: string; callback: (data: unknown) => void };
     const listeners: Listener[] = [];
-    const shell = { exits: 0, listeners, settingsOpened: 0 };
+    const shell = { exits: 0, listeners, settingsOpened: 0, toolkitListens: false, traversals: 0 };
+    // The toolkit takes the back button over by listening to the document's `backbutton` event.
+    const listen = document.addEventListener.bind(document);
+    document.addEventListener = ((...args: Parameters<typeof listen>) => {
+      if (args[0] === 'backbutton') shell.toolkitListens = true;
+      listen(...args);
+    }) as typeof document.addEventListener;
+    // Every step through the browser's history is counted, whoever asks for it.
+    for (const method of ['back', 'forward', 'go'] as const) {
+      const step: (delta?: number) => void = history[method].bind(history);
+      history[method] = (delta?: number) => {
+        shell.traversals += 1;
+        step(delta);
+      };
+    }
     let next = 0;
     const secureStorage = (method: string, call: Record<string, string | undefined>): unknown => {
       if (options.secureStoreUnreadable && method === 'internalGetItem') {
@@ -170,23 +184,22 @@ export async function pressBack(page: Page): Promise<void> {
     ).__androidShell.listeners.some((l) => l.event === 'backButton'),
   );
   // Once the page stack exists, Ionic takes the button over when the browser is next idle after its
-  // app element loads (a press in that first moment does nothing); wait for that moment to pass.
-  await page.evaluate(
+  // app element loads (a press in that first moment does nothing): wait until it listens.
+  await page.waitForFunction(
     () =>
-      new Promise<void>((resolve) => {
-        const app = document.querySelector('ion-app');
-        if (!app) return resolve();
-        const settle = () => requestIdleCallback(() => setTimeout(resolve, 300), { timeout: 2000 });
-        if (app.classList.contains('hydrated')) settle();
-        else void customElements.whenDefined('ion-app').then(() => setTimeout(settle, 100));
-      }),
+      !document.querySelector('ion-app') ||
+      (window as unknown as { __androidShell: { toolkitListens: boolean } }).__androidShell.toolkitListens,
   );
   await page.evaluate(() => {
     const shell = (
       window as unknown as {
-        __androidShell: { listeners: { event: string; callback: (d: unknown) => void }[] };
+        __androidShell: {
+          listeners: { event: string; callback: (d: unknown) => void }[];
+          traversals: number;
+        };
       }
     ).__androidShell;
+    shell.traversals = 0;
     const back = shell.listeners.filter((l) => l.event === 'backButton');
     if (back.length === 0) {
       history.back();
@@ -203,5 +216,12 @@ export async function pressBack(page: Page): Promise<void> {
 export async function exitRequests(page: Page): Promise<number> {
   return page.evaluate(
     () => (window as unknown as { __androidShell: { exits: number } }).__androidShell.exits,
+  );
+}
+
+/** How many steps through the browser's history were asked for since the last press of back. */
+export async function historyStepsSinceBack(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __androidShell: { traversals: number } }).__androidShell.traversals,
   );
 }

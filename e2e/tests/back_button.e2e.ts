@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { exitRequests, pressBack, runAsAndroidApp } from '../support/android_back.ts';
+import { exitRequests, historyStepsSinceBack, pressBack, runAsAndroidApp } from '../support/android_back.ts';
 import { ABARA, storeBasket } from '../support/checkout.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { bottomBarButton, productCard as card } from '../support/menu.ts';
@@ -67,8 +67,9 @@ test.describe('the Android back button', () => {
     await expect(menuTab(page)).toBeVisible();
     await pressBack(page);
     await expect.poll(() => exitRequests(page)).toBe(1);
-    // The basket below in the browser's history is not shown again on the way out.
-    await page.waitForTimeout(300);
+    // The basket below in the browser's history is not shown again on the way out: the press that
+    // leaves asks for no step back.
+    expect(await historyStepsSinceBack(page)).toBe(0);
     expect(path(page)).toBe('/');
   });
 
@@ -126,7 +127,7 @@ test.describe('the Android back button on the way to an order', () => {
     // On the menu now the root: the next press leaves the app, past the pages the order replaced.
     await pressBack(page);
     await expect.poll(() => exitRequests(page)).toBe(1);
-    await page.waitForTimeout(300);
+    expect(await historyStepsSinceBack(page)).toBe(0);
     expect(path(page)).toBe('/');
   });
 });

@@ -344,9 +344,7 @@ test.describe('checkout when things go wrong', () => {
       const answered = page.waitForResponse(`**/cep/ws/${cep}/json/`);
       return async () => {
         release();
-        await answered;
-        // The app's own handling of the late answer.
-        await page.waitForTimeout(250);
+        await (await answered).finished();
       };
     };
     await page.goto('/checkout');
@@ -354,6 +352,9 @@ test.describe('checkout when things go wrong', () => {
     const cep = form.getByRole('textbox', { name: 'CEP' });
     const street = form.getByLabel('Rua / Logradouro*');
     const notFound = form.getByText('CEP não encontrado — preencha manualmente.');
+    /** The street the form gives its field (the field itself shows it once the toolkit has drawn it). */
+    const streetGiven = () =>
+      street.evaluate((input) => input.closest<HTMLElement & { value?: unknown }>('ion-input')?.value);
 
     // A street found for the mistyped CEP never lands beside the corrected one.
     const lateFound = await holdLookup('41810001');
@@ -361,6 +362,12 @@ test.describe('checkout when things go wrong', () => {
     await cep.fill('99999999');
     await expect(notFound).toBeVisible();
     await lateFound();
+    // A found address is kept on the device just before the form is told of it: once kept, the form
+    // has had the late answer.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.cep_cache_41810001')))
+      .toContain('logradouro');
+    expect(await streetGiven()).toBe('');
     await expect(street).toHaveValue('');
     await expect(notFound).toBeVisible();
 
@@ -370,6 +377,9 @@ test.describe('checkout when things go wrong', () => {
     await cep.fill('40020000');
     await expect(street).toHaveValue('Rua Chile');
     await lateMissing();
+    // An address not found leaves nothing behind, on the device or on the screen, to tell that the form
+    // has had the late answer: the time a handled answer takes is all there is to wait for.
+    await page.waitForTimeout(250);
     await expect(notFound).toHaveCount(0);
     await expect(cep).toHaveValue('40020-000');
   });

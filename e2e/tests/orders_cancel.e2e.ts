@@ -95,11 +95,17 @@ test.describe('cancelling an order and the detail screen`s other states', () => 
 
     await openOrder(page, id);
     await expect(statusLabel(page)).toHaveText('Aguardando confirmação');
+    const presented = page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          document.addEventListener('ionAlertDidPresent', () => resolve(), { once: true }),
+        ),
+    );
     await cancelButton(page).dblclick();
+    // A question opened by the second tap is on the page before the first has finished rising.
+    await presented;
     await expect(question).toHaveCount(1);
-    // Both taps have had their time to open a question.
-    await page.waitForTimeout(500);
-    await expect(question).toHaveCount(1);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
     await question.getByRole('button', { name: 'Voltar' }).click();
     await expect(question).toHaveCount(0);
 

@@ -24,6 +24,24 @@ async function pullToRefresh(page: Page): Promise<void> {
   await cdp.detach();
 }
 
+/**
+ * Listens for the orders list's next arrival on screen; the returned function resolves once the
+ * toolkit has ended its entrance, by which time any load the arrival starts has been asked for.
+ */
+async function listEntered(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    (window as unknown as { listEntered: Promise<void> }).listEntered = new Promise((resolve) => {
+      const onEnter = (event: Event) => {
+        if (!(event.target as Element).classList.contains('orders-page')) return;
+        document.removeEventListener('ionViewDidEnter', onEnter, true);
+        resolve();
+      };
+      document.addEventListener('ionViewDidEnter', onEnter, true);
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { listEntered: Promise<void> }).listEntered);
+}
+
 test.describe('the orders list', () => {
   test('empty, then every order newest first with the cancelled one, five more at a time, and a failed load retried', async ({
     page,
@@ -93,8 +111,10 @@ test.describe('the orders list', () => {
     await cards(page).nth(3).click();
     await expect(page).toHaveURL(new RegExp(`/pedidos/${cancelled}$`));
     await expect(page.getByText('Este pedido foi cancelado.')).toBeVisible();
+    let entered = await listEntered(page);
     await page.getByRole('button', { name: 'Voltar' }).last().click();
     await expect(page).toHaveURL(/\/pedidos$/);
+    await entered();
     expect(listRequests).toBe(0);
 
     // Back from a detail, the list is as the customer left it; opened again, it starts at five cards
@@ -109,10 +129,12 @@ test.describe('the orders list', () => {
     await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
     await expect(page).toHaveURL(/\/conta$/);
     listRequests = 0;
+    entered = await listEntered(page);
     await ordersRow.click();
     await expect(page).toHaveURL(/\/pedidos$/);
     await expect(cards(page)).toHaveCount(5);
     await expect(page.getByRole('button', { name: 'Carregar mais (7 restantes)' })).toBeVisible();
+    await entered();
     expect(listRequests).toBe(0);
 
     // Pull-to-refresh after "Carregar mais" shows five cards again.
