@@ -35,6 +35,7 @@ import {
   weightAfterScrollToEnd,
 } from './interactions.ts';
 import { browsingFigures } from './browsing.ts';
+import { firstVisitFigures } from './first_visit.ts';
 import { lighthouseRun, startBaselineServer } from './lighthouse_runs.ts';
 import type { LighthouseFigures } from './lighthouse_runs.ts';
 
@@ -289,6 +290,7 @@ try {
   console.log('Fetched ahead when the browser was idle after the first paint (page stack, sheets, toasts):');
   for (const w of idle) console.log(line(w.file, w));
   console.log(line('total', sum(idle)));
+  await firstVisitFigures(shop.url); // the first visit on the wire, page and worker together
   await lighthouseFigures(shop.url + '/');
 } finally {
   await shop.stop();
