@@ -32,6 +32,9 @@ export const WEB_APP_MANIFEST: Partial<ManifestOptions> = {
 
 export const APPLE_TOUCH_ICON = '/icons/apple-touch-icon.png';
 
+/** The one icon the worker keeps (see `includeManifestIcons` below). */
+export const PRECACHED_ICON = '/icons/icon-192.png';
+
 export function webAppPlugin(): PluginOption {
   return [
     VitePWA({
@@ -39,10 +42,15 @@ export function webAppPlugin(): PluginOption {
       registerType: 'prompt',
       injectRegister: false,
       manifest: WEB_APP_MANIFEST,
-      includeAssets: ['assets/logo/logo_sistema.png', APPLE_TOUCH_ICON.slice(1)],
+      // Of the icons only the smallest is kept, for the installed app's own use: no screen draws an
+      // icon, and the browser fetches the 512 px ones and the apple-touch-icon itself, online, when the
+      // app is installed. The screens draw the logo from the WebP the code imports (kept as code is).
+      includeManifestIcons: false,
+      includeAssets: [PRECACHED_ICON.slice(1)],
       workbox: {
-        // Code, styles and the page; the icons, the logo and the manifest are added once by the plugin
-        // (listing them here too would give the worker two entries for one file, which stops it).
+        // Code, styles, pictures the code imports and the page; the icon above and the manifest are
+        // added once by the plugin (listing them here too would give the worker two entries for one
+        // file, which stops it).
         globPatterns: ['**/*.{js,css,html,svg,webp,woff2}'],
         // The first chunk is large; nothing the app needs may be left out of the cache.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

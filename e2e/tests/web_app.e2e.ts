@@ -54,6 +54,9 @@ test.describe('the installable web app', () => {
     expect(precached).toContain('index.html');
     expect(precached.length, 'each file once').toBe(new Set(precached).size);
     expect(precached).toEqual(expect.arrayContaining(['manifest.webmanifest', 'icons/icon-192.png']));
+    // Of the PNGs only the smallest icon: the browser fetches the large icons itself, online, when the
+    // app is installed, and the screens draw the logo from its WebP.
+    expect(precached.filter((u) => u.endsWith('.png'))).toEqual(['icons/icon-192.png']);
     expect(precached.some((u) => /^assets\/cart_page-.*\.js$/.test(u))).toBe(true);
     expect(precached.some((u) => /^assets\/auth_page-.*\.css$/.test(u))).toBe(true);
     expect(precached.filter((u) => isShopData(new URL(u, 'http://x/').href))).toEqual([]);
@@ -93,6 +96,44 @@ test.describe('the installable web app', () => {
       expect(script.status()).toBe(200);
       expect(script.headers()['content-encoding']).toBe(encoding);
     }
+  });
+
+  test('offline after the first visit, a basket line whose picture is out of reach shows the logo', async ({
+    shop,
+  }) => {
+    const context = await openPhoneProfile(shop.url);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await expect(productCards(page).first()).toBeVisible();
+    await waitForServiceWorker(page);
+    await page.evaluate((picture) => {
+      const line = {
+        productId: 1,
+        nome: 'Acarajé',
+        preco: 12,
+        imagem: picture,
+        quantidade: 1,
+        observacao: '',
+        opcionais: [],
+      };
+      localStorage.setItem('CapacitorStorage.cart_items_v1', JSON.stringify([line]));
+    }, `${shop.url}/site_novo/uploads/produtos/1.svg?never-fetched`);
+
+    await context.setOffline(true);
+    await page.reload();
+    await bottomBarButton(page, 'Cesta').click();
+    const row = page.locator('[data-testid="cart-row"]');
+    await expect(row).toHaveCount(1);
+    // The shop's picture cannot come (pictures are the shop's data, never kept); the logo comes from
+    // the worker.
+    const logo = row.locator('.picture-fallback-logo');
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    await expect(row.locator('.picture-image')).toHaveCount(0);
+    await expect(page.getByText('Não foi possível carregar o cardápio.')).toBeHidden();
+    await page.screenshot({ path: 'test-results/screens/web-app-offline-basket-line.png' });
+    await context.close();
   });
 
   test('after the first visit it starts and moves between screens offline, and the menu recovers', async ({

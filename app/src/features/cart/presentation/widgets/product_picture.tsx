@@ -1,8 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { fastFoodOutline } from 'ionicons/icons';
+import { APP_LOGO } from '@core/widgets/app_logo';
 import { useState } from 'react';
-
-const LOGO = '/assets/logo/logo_sistema.png';
 
 /**
  * A product picture from its absolute URL. The stand-in (the shop's logo, or a food icon) sits
@@ -22,7 +21,7 @@ export function ProductPicture({
   return (
     <span className={`product-picture-frame ${className}`}>
       {fallback === 'logo' ? (
-        <img className="picture-fallback-logo" src={LOGO} alt="" aria-hidden="true" />
+        <img className="picture-fallback-logo" src={APP_LOGO} alt="" aria-hidden="true" />
       ) : (
         <IonIcon className="picture-fallback-icon" icon={fastFoodOutline} aria-hidden="true" />
       )}

@@ -1,7 +1,6 @@
+import { APP_LOGO } from '@core/widgets/app_logo';
 import { useState } from 'react';
 import { orderImageUrl } from './order_texts';
-
-const LOGO = '/assets/logo/logo_sistema.png';
 
 /** An order line's picture, square with rounded corners; the shop's logo when there is none or it fails. */
 export function OrderPicture({ imagem, size }: { imagem: string; size: number }) {
@@ -10,7 +9,7 @@ export function OrderPicture({ imagem, size }: { imagem: string; size: number })
   const show = src !== '' && failed !== src;
   return (
     <span className="order-picture" style={{ width: size, height: size }}>
-      <img src={show ? src : LOGO} alt="" width={size} height={size} onError={() => setFailed(src)} />
+      <img src={show ? src : APP_LOGO} alt="" width={size} height={size} onError={() => setFailed(src)} />
     </span>
   );
 }
