@@ -21,8 +21,11 @@ const loadShell = () => import('./ionic_shell');
 // `lazy` keeps a failed load for good, so going back to the menu after one makes a fresh one.
 let IonicShell = lazy(loadShell);
 
-/** What is fetched while the browser is idle after the first paint, so it is at hand on first use. */
-const preloads: (() => Promise<unknown>)[] = [loadShell];
+/**
+ * What is fetched while the browser is idle after the first paint, so it is at hand on first use: the
+ * menu's own sheets and toasts first, in the order a customer reaches them, then the page stack.
+ */
+const preloads: (() => Promise<unknown>)[] = [];
 
 /** The idle preload starts at most this long after the first paint (1.5 s where idle callbacks lack). */
 const IDLE_PRELOAD_TIMEOUT_MS = 3000;
@@ -69,7 +72,7 @@ export function AppShell({ menu }: { menu: ReactNode }) {
       () => {
         // Marked so a measurement can tell what the first screen loaded from what was fetched ahead.
         performance.mark('quibela:idle-preload');
-        void preloads.reduce<Promise<unknown>>(
+        void [...preloads, loadShell].reduce<Promise<unknown>>(
           (previous, load) => previous.then(() => load().catch(() => undefined)),
           Promise.resolve(),
         );

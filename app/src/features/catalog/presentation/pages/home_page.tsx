@@ -31,11 +31,12 @@ import './home/menu.css';
 const loadSearchSheet = () => import('./home/search_sheet');
 const SearchSheet = lazy(loadSearchSheet);
 
-// What the menu's first taps open, fetched when the browser is idle after the first paint.
-preloadWhenIdle(loadToastPresenter);
-preloadWhenIdle(loadSearchSheet);
+// What the menu's first taps open, fetched when the browser is idle after the first paint, the most
+// likely first: a product's sheet, the basket line and toast of an added product, search, the address.
 preloadWhenIdle(_loadSheet);
 preloadWhenIdle(loadCartItemKey);
+preloadWhenIdle(loadToastPresenter);
+preloadWhenIdle(loadSearchSheet);
 preloadWhenIdle(loadAddressChooser);
 
 /** Height of the pills bar pinned under the app bar. */
