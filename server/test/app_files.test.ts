@@ -23,6 +23,9 @@ beforeAll(() => {
   writeWithCopies(path.join(appDir, 'index.html'), INDEX);
   writeWithCopies(path.join(appDir, 'assets', 'home_page-Bd4O5yBd.js'), SCRIPT);
   fs.writeFileSync(path.join(appDir, 'assets', 'logo', 'logo_sistema.png'), 'png');
+  writeWithCopies(path.join(appDir, 'assets', 'index-CNUVeh9R.css'), 'body{margin:0}');
+  fs.writeFileSync(path.join(appDir, 'assets', 'logo_sistema-CuzLxvnY.webp'), 'webp');
+  writeWithCopies(path.join(appDir, 'assets', 'banner-Bd4O5yBd.svg'), '<svg></svg>');
   app = testServer({ appDir });
 });
 afterAll(async () => {
@@ -71,6 +74,27 @@ describe('the built app as a real host serves it', () => {
     const res = await app.inject({ method: 'GET', url, headers: { accept, 'accept-encoding': 'br' } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(caching);
+  });
+});
+
+describe('the security headers of the built app', () => {
+  it.each([
+    ['a hashed script', '/assets/home_page-Bd4O5yBd.js', '*/*', false],
+    ['a hashed stylesheet', '/assets/index-CNUVeh9R.css', 'text/css', false],
+    ['a hashed picture', '/assets/logo_sistema-CuzLxvnY.webp', 'image/webp', false],
+    ['a hashed SVG, which can open as a document', '/assets/banner-Bd4O5yBd.svg', 'image/svg+xml', true],
+    ['a file whose name has no hash', '/assets/logo/logo_sistema.png', '*/*', true],
+    ['index.html', '/', 'text/html', true],
+  ])('sends %s the document headers only if it can be a document', async (_case, url, accept, document) => {
+    const res = await app.inject({ method: 'GET', url, headers: { accept, 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    const documentHeaders = ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy'];
+    expect(documentHeaders.filter((name) => name in res.headers)).toEqual(document ? documentHeaders : []);
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'cross-origin-resource-policy': 'cross-origin',
+      'referrer-policy': 'no-referrer',
+    });
   });
 });
 

@@ -9,6 +9,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyStaticOptions, SetHeadersResponse } from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerResponse } from 'node:http';
 import { styleNonce } from './security_headers';
 
 /** Build files whose name carries a content hash: `assets/home_page-Bd4O5yBd.js`. */
@@ -16,6 +17,29 @@ const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const NO_CACHE = 'no-cache';
+
+/**
+ * The security headers that act only on a document, or on a worker made from the response: the
+ * policy, framing, the window's isolation and old browsers' switches. A hashed script of the build
+ * runs as a module of the page (the worker is `sw.js`, at the root), and a stylesheet, picture or font
+ * is used by the page: each is ruled by the page's own headers, so these are left off them (with them
+ * a file carried about 0.6 KB of headers; a first visit fetches over 100 of these files).
+ * `X-Content-Type-Options`, `Cross-Origin-Resource-Policy` and `Referrer-Policy` (which a module's and a
+ * stylesheet's own requests follow) stay.
+ */
+const DOCUMENT_ONLY_HEADERS = [
+  'Content-Security-Policy',
+  'Cross-Origin-Opener-Policy',
+  'Origin-Agent-Cluster',
+  'X-DNS-Prefetch-Control',
+  'X-Download-Options',
+  'X-Frame-Options',
+  'X-Permitted-Cross-Domain-Policies',
+  'X-XSS-Protection',
+] as const;
+
+/** Hashed files that are never opened as a document (an SVG or an HTML file can run scripts). */
+const SUBRESOURCE = /\.(js|css|webp|png|jpe?g|avif|gif|woff2?)(\.br|\.gz)?$/;
 
 /** The caching rule of one file of the build. */
 export function appFileCaching(filePath: string): string {
@@ -26,6 +50,11 @@ export function appFileCaching(filePath: string): string {
 /** Headers for a file of the build (the `setHeaders` of the static files). */
 export function setAppFileHeaders(res: SetHeadersResponse, filePath: string): void {
   res.setHeader('Cache-Control', appFileCaching(filePath));
+  // The security headers were put on the response itself (helmet works on Node's response).
+  const raw = res as SetHeadersResponse & Partial<Pick<ServerResponse, 'removeHeader'>>;
+  if (HASHED.test(filePath) && SUBRESOURCE.test(filePath)) {
+    for (const name of DOCUMENT_ONLY_HEADERS) raw.removeHeader?.(name);
+  }
   // The same address answers brotli, gzip or plain text by the request's Accept-Encoding.
   res.setHeader('Vary', 'Accept-Encoding');
 }
