@@ -67,6 +67,8 @@ function collector(requester: Requester, startedAt: () => number, into: Transfer
     } else if (method === 'Network.loadingFinished') {
       const response = responses.get(requestId);
       if (!response?.onWire || fromCache.has(requestId) || !/^https?:/.test(response.url)) return;
+      // Nothing travelled (the worker's own scripts, read from what the browser fetched for it).
+      if (params.encodedDataLength === 0) return;
       into.push({
         path: new URL(response.url).pathname,
         requester,
