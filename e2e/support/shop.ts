@@ -14,6 +14,8 @@ export const APP_DIST = path.join(root, 'app/dist');
 export interface DemoShop {
   readonly url: string;
   readonly dbPath: string;
+  /** The address (path and query) of every request the shop has answered, in the order answered. */
+  readonly served: readonly string[];
   /** Runs the shop-side command (`npm run shop -- ...`) against this shop's database. */
   command(...args: string[]): Promise<string>;
   stop(): Promise<void>;
@@ -26,12 +28,17 @@ export async function startDemoShop(options: Partial<ServerOptions> = {}): Promi
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quibela-e2e-'));
   const dbPath = path.join(dir, 'shop.db');
   const server = buildServer({ dbPath, appDir: APP_DIST, uploadsDir: path.join(dir, 'uploads'), ...options });
+  const served: string[] = [];
+  server.addHook('onResponse', async (request) => {
+    served.push(request.url);
+  });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   if (!address || typeof address === 'string') throw new Error('demo shop has no port');
   return {
     url: `http://127.0.0.1:${address.port}`,
     dbPath,
+    served,
     async command(...args) {
       const tsx = path.join(root, 'node_modules/.bin/tsx');
       const { stdout } = await promisify(execFile)(

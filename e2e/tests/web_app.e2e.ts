@@ -79,6 +79,27 @@ test.describe('the installable web app', () => {
     await context.close();
   });
 
+  test('a first visit asks the shop once for each hashed file, the worker’s install included', async ({
+    shop,
+  }) => {
+    const context = await openPhoneProfile(shop.url);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await expect(productCards(page).first()).toBeVisible();
+    await waitForServiceWorker(page);
+
+    // What the page fetched is kept by the HTTP cache for good, and the worker stores it from there.
+    const worker = await (await page.request.get('/sw.js')).text();
+    const precached = [...worker.matchAll(/url:"(assets\/[^"]+)",revision:null/g)].map(
+      ([, u = '']) => `/${u}`,
+    );
+    expect(precached.length).toBeGreaterThan(0);
+    const asked = new Map<string, number>();
+    for (const url of shop.served) asked.set(url, (asked.get(url) ?? 0) + 1);
+    expect(precached.filter((url) => asked.get(url) !== 1)).toEqual([]);
+    await context.close();
+  });
+
   test('its worker and the worker’s Workbox script travel compressed, as the other files do', async ({
     request,
   }) => {
