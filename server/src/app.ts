@@ -16,7 +16,7 @@ import { hashPasswordSync } from './auth/passwords';
 import { DAY_MS, DEFAULT_SESSION_IDLE_DAYS, DEFAULT_SESSION_MAX_DAYS } from './auth/sessions';
 import type { ShopContext } from './context';
 import { openShopDatabase } from './db/database';
-import { appFilesOptions, appPageSender } from './http/app_files';
+import { appFilesOptions, appPageSender, dropImmutableValidators } from './http/app_files';
 import { installErrorHandler, MESSAGES, sendError } from './http/errors';
 import type { ErrorLog } from './http/errors';
 import { JSON_BODY_LIMIT, UPLOAD_LIMITS } from './http/limits';
@@ -252,6 +252,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const sendAppPage = builtDir === undefined ? undefined : appPageSender(builtDir);
   if (builtDir !== undefined && sendAppPage) {
     void app.register(fastifyStatic, { ...appFilesOptions(builtDir), dotfiles: 'ignore' });
+    app.addHook('onSend', dropImmutableValidators);
     // The page, written for each response (its style nonce), before the build's files.
     app.get('/', sendAppPage);
     app.get('/index.html', sendAppPage);

@@ -96,6 +96,17 @@ describe('the security headers of the built app', () => {
       'referrer-policy': 'no-referrer',
     });
   });
+
+  it('sends validators only with the files a browser asks about again', async () => {
+    const validators = async (url: string) => {
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+      expect(res.statusCode, url).toBe(200);
+      return ['etag', 'last-modified'].filter((name) => name in res.headers);
+    };
+    expect(await validators('/assets/home_page-Bd4O5yBd.js')).toEqual([]);
+    expect(await validators('/assets/logo_sistema-CuzLxvnY.webp')).toEqual([]);
+    expect(await validators('/assets/logo/logo_sistema.png')).toEqual(['etag', 'last-modified']);
+  });
 });
 
 describe('the shop replies as a real host sends them', () => {

@@ -59,6 +59,21 @@ export function setAppFileHeaders(res: SetHeadersResponse, filePath: string): vo
   res.setHeader('Vary', 'Accept-Encoding');
 }
 
+/**
+ * A file kept for good is never asked about again: its validators (`ETag`, `Last-Modified`) and the
+ * range offer would only add to each of the build's hashed files (an `onSend` hook of the server).
+ */
+export async function dropImmutableValidators(
+  _request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+): Promise<unknown> {
+  if (reply.getHeader('cache-control') === IMMUTABLE) {
+    for (const name of ['etag', 'last-modified', 'accept-ranges']) reply.removeHeader(name);
+  }
+  return payload;
+}
+
 /** The options of the static files that serve the built app from `root` at "/". */
 export function appFilesOptions(root: string): FastifyStaticOptions {
   return {
