@@ -11,6 +11,7 @@ import { MenuRootPage, ShellBridge } from './menu_root_page';
 import { extraFor, setExtra, useAppNavigation } from './navigation';
 import { AUTH_PATH, parseRouteId, parseSuccessExtra, ROUTES } from './route_table';
 import { routerProvider } from './router_provider';
+import { pageTransition } from './page_transition';
 import { usePageVisit } from './page_visit';
 
 // Each screen is its own chunk, loaded when its path is first opened.
@@ -125,7 +126,7 @@ function BackButton() {
 function RouteOutlet() {
   useLocation();
   return (
-    <IonRouterOutlet>
+    <IonRouterOutlet animation={pageTransition}>
       {ROUTES.map(({ path }) => {
         const Screen = SCREENS[path]!;
         return (
