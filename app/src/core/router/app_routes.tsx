@@ -8,11 +8,13 @@ import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { useWatch } from '../providers/hooks';
 import { useBackButtonExit } from './back_button';
 import { MenuRootPage, ShellBridge } from './menu_root_page';
-import { extraFor, setExtra, useAppNavigation } from './navigation';
+import { extraFor, NavigationSource, setExtra, useAppNavigation } from './navigation';
 import { AUTH_PATH, parseRouteId, parseSuccessExtra, ROUTES } from './route_table';
 import { routerProvider } from './router_provider';
 import { pageTransition } from './page_transition';
 import { usePageVisit } from './page_visit';
+import { whenIdle } from '../utils/after_paint';
+import { cartTotalsProvider } from '@features/cart/presentation/providers/cart_providers';
 
 // Each screen is its own chunk, loaded when its path is first opened.
 const AuthPage = lazy(() => import('@features/auth/presentation/pages/auth_page'));
@@ -112,6 +114,48 @@ function RouteGuard() {
   return null;
 }
 
+/** The screens a customer is likely to open next from a path's screen (the menu's is the basket). */
+const NEXT_SCREENS: Readonly<Record<string, readonly { preload(): void }[]>> = {
+  '/carrinho': [CheckoutPage],
+  '/conta': [OrdersPage],
+  '/pedidos': [OrderDetailPage],
+};
+
+const PRELOAD_IDLE_TIMEOUT_MS = 2000;
+const PRELOAD_FALLBACK_MS = 500;
+
+/**
+ * Fetches the code of the screens likely to be opened next, once the one shown is drawn and the
+ * browser is idle, so that their first visit does not wait for it. From the menu, the basket once it
+ * holds something.
+ */
+function usePreloadNext(): void {
+  const { pathname } = useLocation();
+  const basketFilled = useWatch(cartTotalsProvider).qty > 0;
+  useEffect(() => {
+    const next = pathname === '/' ? (basketFilled ? [CartPage] : []) : (NEXT_SCREENS[pathname] ?? []);
+    if (next.length === 0) return;
+    let cancelled = false;
+    whenIdle(
+      () => {
+        // Offline, a failed fetch would be remembered by the browser for the screen's first visit.
+        if (cancelled || !navigator.onLine) return;
+        for (const screen of next) screen.preload();
+      },
+      PRELOAD_IDLE_TIMEOUT_MS,
+      PRELOAD_FALLBACK_MS,
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [pathname, basketFilled]);
+}
+
+function PreloadNext() {
+  usePreloadNext();
+  return null;
+}
+
 function BackButton() {
   useBackButtonExit();
   return null;
@@ -150,8 +194,10 @@ function RouteOutlet() {
 export function AppRouter() {
   return (
     <IonReactRouter>
+      <NavigationSource />
       <RouteGuard />
       <BackButton />
+      <PreloadNext />
       <ShellBridge />
       <RouteOutlet />
     </IonReactRouter>

@@ -13,6 +13,12 @@ class ScreenLoadFailed extends Error {
   }
 }
 
+/** A screen whose code loads on first use, and can be fetched ahead of it. */
+export type LazyScreen<P> = ComponentType<P> & {
+  /** Fetches the screen's code now, so that its first visit draws it at once. */
+  preload(): void;
+};
+
 /**
  * A screen whose code is its own chunk, loaded when the screen is first shown, as `lazy` does. When the
  * code cannot be loaded (offline before the screen was ever opened), the page says so and "Tentar
@@ -21,10 +27,26 @@ class ScreenLoadFailed extends Error {
  * The browser remembers a module that failed to load and does not fetch it again, so a retry that still
  * fails while the app's origin answers again loads the app afresh at the same path (the basket and the
  * session are on the device); while the origin does not answer, the page stays as it is.
+ *
+ * Code fetched ahead (`preload`) is drawn straight away on the first visit: the page stack then has
+ * the page at once, instead of waiting for the code before its transition.
  */
-export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: Load<P>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let fetching: Promise<{ default: ComponentType<P> }> | null = null;
+  const fetchOnce = () =>
+    (fetching ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        fetching = null;
+        throw error;
+      },
+    ));
   const firstLoad = () =>
-    load().catch((error: unknown) => {
+    fetchOnce().catch((error: unknown) => {
       throw new ScreenLoadFailed(error);
     });
   const retryLoad = () =>
@@ -41,7 +63,7 @@ export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
       attempt = lazy(retryLoad);
       setTries((n) => n + 1);
     }, []);
-    const Screen = attempt;
+    const Screen = loaded ?? attempt;
     return (
       <ScreenLoadBoundary onRetry={retry}>
         <Suspense fallback={null}>
@@ -50,7 +72,11 @@ export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
       </ScreenLoadBoundary>
     );
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, {
+    preload: () => {
+      void fetchOnce().catch(() => undefined);
+    },
+  });
 }
 
 interface BoundaryProps {

@@ -2,9 +2,9 @@ import { createAnimation, getIonPageElement } from '@ionic/core/components';
 import type { Animation } from '@ionic/core/components';
 
 /** A forward step: the new page rises a little and fades in over the page it covers, which stays. */
-export const FORWARD_MS = 180;
+export const FORWARD_MS = 160;
 /** A back step: the page on top sinks a little and fades out, showing the page under it. */
-export const BACK_MS = 150;
+export const BACK_MS = 140;
 const RISE = '32px';
 const AT_REST = '0px';
 const FORWARD_EASING = 'cubic-bezier(0.36,0.66,0.04,1)';
@@ -30,10 +30,7 @@ export function pageTransition(_outlet: unknown, opts: PageTransitionOptions): A
   const still = window.matchMedia(REDUCED_MOTION).matches;
   const back = opts.direction === 'back';
   const entering = getIonPageElement(opts.enteringEl);
-  const root = createAnimation()
-    .addElement(entering)
-    .fill('both')
-    .beforeRemoveClass('ion-page-invisible');
+  const root = createAnimation().addElement(entering).fill('both').beforeRemoveClass('ion-page-invisible');
   if (still) root.duration(0);
   else if (back) root.duration(opts.duration || BACK_MS).easing(BACK_EASING);
   else {
