@@ -13,7 +13,6 @@ import { AUTH_PATH, parseRouteId, parseSuccessExtra, ROUTES } from './route_tabl
 import { routerProvider } from './router_provider';
 import { pageTransition } from './page_transition';
 import { usePageVisit } from './page_visit';
-import { whenIdle } from '../utils/after_paint';
 import { cartTotalsProvider } from '@features/cart/presentation/providers/cart_providers';
 
 // Each screen is its own chunk, loaded when its path is first opened.
@@ -124,6 +123,16 @@ const NEXT_SCREENS: Readonly<Record<string, readonly { preload(): void }[]>> = {
 const PRELOAD_IDLE_TIMEOUT_MS = 2000;
 const PRELOAD_FALLBACK_MS = 500;
 
+/** Runs `run` when the browser is next idle; answers how to call it off. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: PRELOAD_IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, PRELOAD_FALLBACK_MS);
+  return () => clearTimeout(id);
+}
+
 /**
  * Fetches the code of the screens likely to be opened next, once the one shown is drawn and the
  * browser is idle, so that their first visit does not wait for it. From the menu, the basket once it
@@ -135,19 +144,11 @@ function usePreloadNext(): void {
   useEffect(() => {
     const next = pathname === '/' ? (basketFilled ? [CartPage] : []) : (NEXT_SCREENS[pathname] ?? []);
     if (next.length === 0) return;
-    let cancelled = false;
-    whenIdle(
-      () => {
-        // Offline, a failed fetch would be remembered by the browser for the screen's first visit.
-        if (cancelled || !navigator.onLine) return;
-        for (const screen of next) screen.preload();
-      },
-      PRELOAD_IDLE_TIMEOUT_MS,
-      PRELOAD_FALLBACK_MS,
-    );
-    return () => {
-      cancelled = true;
-    };
+    return whenIdle(() => {
+      // Offline, a failed fetch would be remembered by the browser for the screen's first visit.
+      if (!navigator.onLine) return;
+      for (const screen of next) screen.preload();
+    });
   }, [pathname, basketFilled]);
 }
 
