@@ -1,6 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { checkmarkCircle, locate, locateOutline, locationOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import { Icon } from '@core/widgets/icon';
 import { LocationResult } from './location_result';
 import type { LocationStatus } from './location_result';
 import './location_card.css';
@@ -86,7 +87,7 @@ export function _LocationCard({
         className={`location-card-icon${result.status === 'negada' ? ' crossed' : ''}`}
         aria-hidden="true"
       >
-        <IonIcon icon={look.icon} />
+        <Icon icon={look.icon} />
       </span>
       <div className="location-card-texts" aria-live="polite">
         <strong>{look.title}</strong>

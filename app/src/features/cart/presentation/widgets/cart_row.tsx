@@ -3,6 +3,7 @@ import { IonItemOptions, IonItemSliding } from '@core/widgets/ionic/item_sliding
 import { add, remove, trashOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { formatMoney } from '@core/utils/money';
+import { Icon } from '@core/widgets/icon';
 import { CartItem } from '../../data/models/cart_item';
 import { ProductPicture } from './product_picture';
 
@@ -42,7 +43,7 @@ export const CartRow = memo(function CartRow({
               aria-label={`Remover ${item.nome}`}
               onClick={() => onRemove(item)}
             >
-              <IonIcon icon={trashOutline} aria-hidden="true" />
+              <Icon icon={trashOutline} />
             </button>
           </div>
           <div className="cart-row-controls">
@@ -53,7 +54,7 @@ export const CartRow = memo(function CartRow({
                 disabled={item.quantidade < 2}
                 onClick={() => onQuantity(item, item.quantidade - 1)}
               >
-                <IonIcon icon={remove} aria-hidden="true" />
+                <Icon icon={remove} />
               </button>
               <span className="quantity-value" data-testid="cart-row-quantity">
                 {item.quantidade}
@@ -63,7 +64,7 @@ export const CartRow = memo(function CartRow({
                 aria-label={`Aumentar ${item.nome}`}
                 onClick={() => onQuantity(item, item.quantidade + 1)}
               >
-                <IonIcon icon={add} aria-hidden="true" />
+                <Icon icon={add} />
               </button>
             </div>
             <span className="cart-row-total" data-testid="cart-row-total">

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { IonSkeletonText } from '@core/widgets/ionic/skeleton_text';
 import { add, star } from 'ionicons/icons';
 import { memo } from 'react';
 import { shown } from '@core/providers/async_value';
 import { useWatch } from '@core/providers/hooks';
+import { Icon } from '@core/widgets/icon';
 import { formatMoney } from '@core/utils/money';
 import type { Suggestion } from '../../data/models/suggestion';
 import { suggestionsProvider } from '../providers/suggestions_providers';
@@ -21,7 +21,7 @@ export function SuggestionsBlock({ onAdd }: { onAdd: (suggestion: Suggestion) =>
   return (
     <section className="suggestions" aria-label="Aproveite também" data-testid="suggestions">
       <header className="suggestions-header">
-        <IonIcon icon={star} className="suggestions-star" aria-hidden="true" />
+        <Icon icon={star} className="suggestions-star" />
         <span className="suggestions-title">Aproveite também</span>
         <span className="suggestions-note">recomendados para você</span>
       </header>
@@ -55,7 +55,7 @@ const SuggestionCard = memo(function SuggestionCard({
             aria-label={`Adicionar ${suggestion.nome}`}
             onClick={() => onAdd(suggestion)}
           >
-            <IonIcon icon={add} aria-hidden="true" />
+            <Icon icon={add} />
           </button>
         </div>
       </div>
@@ -72,7 +72,7 @@ function SuggestionsSkeleton() {
       data-testid="suggestions-loading"
     >
       <header className="suggestions-header">
-        <IonIcon icon={star} className="suggestions-star loading" aria-hidden="true" />
+        <Icon icon={star} className="suggestions-star loading" />
         <span className="suggestions-title">Aproveite também</span>
       </header>
       <div className="suggestions-row still">

@@ -1,4 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { Icon } from '@core/widgets/icon';
 import {
   basketOutline,
   bicycleOutline,
@@ -83,7 +84,7 @@ export function CouponBlock({
         />
       ) : reward?.podeResgatar ? (
         <label className="checkout-reward" data-testid="reward">
-          <IonIcon icon={giftOutline} className="checkout-reward-icon" aria-hidden="true" />
+          <Icon icon={giftOutline} className="checkout-reward-icon" />
           <span className="checkout-reward-texts">
             <strong>Prêmio disponível!</strong>
             <span>{`${reward.saldo} pontos · ${formatDiscount(reward.valorPremio)}`}</span>
@@ -166,9 +167,7 @@ export function PaymentBlock({ form, patch }: { form: CheckoutForm; patch: Patch
                 <strong>{card.name}</strong>
                 <span>{card.line}</span>
               </span>
-              {selected ? (
-                <IonIcon icon={checkmarkCircle} className="checkout-pay-check" aria-hidden="true" />
-              ) : null}
+              {selected ? <Icon icon={checkmarkCircle} className="checkout-pay-check" /> : null}
             </button>
           );
         })}
@@ -217,7 +216,7 @@ export function NotesBlock({ form, patch }: { form: CheckoutForm; patch: PatchFo
       testId="notes-block"
     >
       <div className="checkout-note">
-        <IonIcon icon={chatbubbleEllipsesOutline} className="checkout-note-icon" aria-hidden="true" />
+        <Icon icon={chatbubbleEllipsesOutline} className="checkout-note-icon" />
         <textarea
           aria-label="Observações do pedido"
           placeholder="Ex.: sem pimenta, caprichar no molho..."
@@ -259,7 +258,7 @@ export function SummaryBlock({
       <dl className="checkout-summary">
         <div>
           <dt>
-            <IonIcon icon={basketOutline} aria-hidden="true" />
+            <Icon icon={basketOutline} />
             Subtotal
           </dt>
           <dd data-testid="summary-subtotal">{formatMoney(amounts.subtotal)}</dd>
@@ -267,7 +266,7 @@ export function SummaryBlock({
         {amounts.discount > 0 ? (
           <div className="discount">
             <dt>
-              <IonIcon icon={pricetagOutline} aria-hidden="true" />
+              <Icon icon={pricetagOutline} />
               Descontos
             </dt>
             <dd data-testid="summary-discount">{formatDiscount(amounts.discount)}</dd>
@@ -276,7 +275,7 @@ export function SummaryBlock({
         {delivery ? (
           <div>
             <dt>
-              <IonIcon icon={bicycleOutline} aria-hidden="true" />
+              <Icon icon={bicycleOutline} />
               Entrega
             </dt>
             <dd data-testid="summary-fee">{zoneChosen ? formatMoney(amounts.fee) : 'a definir'}</dd>
@@ -284,7 +283,7 @@ export function SummaryBlock({
         ) : (
           <div>
             <dt>
-              <IonIcon icon={storefrontOutline} aria-hidden="true" />
+              <Icon icon={storefrontOutline} />
               Retirada
             </dt>
             <dd data-testid="summary-fee">Grátis</dd>

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { Icon } from '@core/widgets/icon';
 import {
   homeOutline,
   locationOutline,
@@ -87,7 +88,7 @@ function SavedAddressCard({ address, onChange }: { address: ClientAddress; onCha
   const secundaria = ClientAddress.linhaSecundaria(address);
   return (
     <div className="checkout-saved-address" data-testid="saved-address">
-      <IonIcon icon={locationOutline} className="checkout-saved-icon" aria-hidden="true" />
+      <Icon icon={locationOutline} className="checkout-saved-icon" />
       <div className="checkout-saved-texts">
         <span className="checkout-saved-caption">
           Entregar em
