@@ -2,9 +2,9 @@ import { createAnimation, getIonPageElement } from '@ionic/core/components';
 import type { Animation } from '@ionic/core/components';
 
 /** A forward step: the new page rises a little and fades in over the page it covers, which stays. */
-export const FORWARD_MS = 160;
+export const FORWARD_MS = 150;
 /** A back step: the page on top sinks a little and fades out, showing the page under it. */
-export const BACK_MS = 140;
+export const BACK_MS = 130;
 const RISE = '32px';
 const AT_REST = '0px';
 const FORWARD_EASING = 'cubic-bezier(0.36,0.66,0.04,1)';
