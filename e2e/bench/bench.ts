@@ -3,12 +3,15 @@
 // 1. First-load weight: the JavaScript the first route ("/") loads in Chromium at phone size against the
 //    demo shop, raw, gzip and brotli, file by file and in all.
 // 2. Lighthouse 12.2.3, mobile profile, median of BENCH_LH_RUNS (5) runs: score, FCP, LCP and TBT of the
-//    app, and of a static page served by the same server as the baseline (runs interleaved).
+//    app, of a static copy of the menu it draws (made from the build at each run, served the same way)
+//    and of a short text page (runs interleaved), with the app / static copy LCP ratio.
 // 3. Menu size: the demo menu against a large one (50 categories of 40 products), CPU slowed down 4 times,
 //    runs interleaved: the median time from navigation to the first section's cards being tappable, and
 //    the ratio large / normal; a tap on the last category's pill of the large menu must reach its section.
-// 4. Interaction latency (Event Timing entries) at 4x CPU, p50 and p98, on both menus: adding a plain
-//    product, opening the customisation sheet, tapping the last pill, typing in search.
+// 4. Interaction latency at 4x CPU, p50 and p98 of BENCH_INTERACTION_SAMPLES (20) samples each, on both
+//    menus, to the next paint (Event Timing) and to the outcome on screen: adding a plain product (the
+//    badge), opening the customisation sheet (in place), tapping the last pill (its section reached),
+//    typing in search (the results).
 // 5. DOM nodes, listeners and JS heap after scrolling the large menu to its end.
 // 6. Browsing rounds (menu → basket → checkout → menu → account → orders → detail → menu, BENCH_BROWSE_ROUNDS,
 //    5): DOM nodes, listeners, JS heap and what a heap snapshot holds (detached nodes and pages, compiled
@@ -17,6 +20,7 @@
 //    after one round that fetched every screen's code.
 // The machine's load average is printed beside the figures that time something.
 import { execFileSync } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -30,14 +34,15 @@ import {
   observeInteractions,
   openCustomizeSheet,
   percentile,
+  SAMPLES,
   tapLastPill,
   typeInSearch,
   weightAfterScrollToEnd,
 } from './interactions.ts';
+import type { InteractionSamples } from './interactions.ts';
 import { browsingFigures } from './browsing.ts';
 import { firstVisitFigures } from './first_visit.ts';
-import { lighthouseRun, startBaselineServer } from './lighthouse_runs.ts';
-import type { LighthouseFigures } from './lighthouse_runs.ts';
+import { lighthouseComparison } from './lighthouse_runs.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -168,6 +173,7 @@ async function menuSize(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const times = { normal: [] as number[], large: [] as number[] };
+    const loadBefore = os.loadavg()[0]!.toFixed(1);
     for (let run = 0; run < RUNS; run += 1) {
       for (const [kind, shop] of [
         ['normal', normal],
@@ -192,7 +198,9 @@ async function menuSize(): Promise<void> {
     console.log(
       `  large menu (50 x 40): ${l.toFixed(0)} ms   (${times.large.map((t) => t.toFixed(0)).join(', ')})`,
     );
-    console.log(`  ratio large / normal: ${(l / n).toFixed(2)}`);
+    console.log(
+      `  ratio large / normal: ${(l / n).toFixed(2)}   load ${loadBefore} → ${os.loadavg()[0]!.toFixed(1)}`,
+    );
     console.log(`  last category's pill reaches its section: ${reached ? 'yes' : 'NO'}`);
   } finally {
     await browser.close();
@@ -203,55 +211,37 @@ async function menuSize(): Promise<void> {
 
 const LH_RUNS = Number(process.env.BENCH_LH_RUNS ?? 5);
 
-async function lighthouseFigures(appUrl: string): Promise<void> {
-  const baseline = await startBaselineServer();
-  try {
-    const runs = { app: [] as LighthouseFigures[], baseline: [] as LighthouseFigures[] };
-    for (let run = 0; run < LH_RUNS; run += 1) {
-      runs.app.push(await lighthouseRun(appUrl));
-      runs.baseline.push(await lighthouseRun(baseline.url));
-    }
-    console.log(`Lighthouse 12.2.3, mobile, median of ${LH_RUNS} runs (interleaved):`);
-    for (const [kind, list] of Object.entries(runs)) {
-      const m = (pick: (f: LighthouseFigures) => number) => median(list.map(pick));
-      console.log(
-        `  ${kind.padEnd(9)} score ${m((f) => f.score)
-          .toFixed(0)
-          .padStart(3)}   FCP ${(m((f) => f.fcp) / 1000).toFixed(2)} s   ` +
-          `LCP ${(m((f) => f.lcp) / 1000).toFixed(2)} s   TBT ${m((f) => f.tbt).toFixed(0)} ms   ` +
-          `(scores ${list.map((f) => f.score).join(', ')})`,
-      );
-    }
-  } finally {
-    await baseline.stop();
-  }
-}
-
 async function interactionFigures(): Promise<void> {
   const normal = await startDemoShop();
   const large = await startDemoShop();
   seedLargeMenu(large.dbPath);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    console.log('Interaction latency, CPU 4x slower (Event Timing; under 16 ms counts as 16):');
+    console.log(
+      `Interaction latency, CPU 4x slower, ${SAMPLES} samples each: to the next paint (Event Timing, every ` +
+        'entry; none under 16 ms, counted as 16) and to the outcome on screen:',
+    );
     for (const [kind, shop] of [
       ['normal', normal],
       ['large', large],
     ] as const) {
       const page = await throttledPage(browser);
       await firstCardsReady(page, shop.url + '/');
-      await page.waitForTimeout(1500);
+      // The idle fetches (sheets, dialogs, toasts) are in before the first tap.
+      await page.waitForLoadState('networkidle');
       await observeInteractions(page);
-      const rows: [string, number[]][] = [
-        ['add a plain product', await addPlainProduct(page)],
-        ['open the customisation sheet', await openCustomizeSheet(page)],
-        ['tap the last pill', await tapLastPill(page)],
-        ['type in search', await typeInSearch(page)],
+      const rows: [string, string, InteractionSamples][] = [
+        ['add a plain product', 'badge counts it', await addPlainProduct(page)],
+        ['open the customisation sheet', 'sheet in place', await openCustomizeSheet(page)],
+        ['tap the last pill', 'section reached', await tapLastPill(page)],
+        ['type in search', 'results shown', await typeInSearch(page)],
       ];
-      for (const [what, values] of rows) {
+      for (const [what, outcome, { paint, outcome: drawn, unreported }] of rows) {
+        const ms = (values: number[], p: number) => percentile(values, p).toFixed(0).padStart(4);
         console.log(
-          `  ${kind.padEnd(7)} ${what.padEnd(30)} p50 ${percentile(values, 50).toFixed(0).padStart(4)} ms   ` +
-            `p98 ${percentile(values, 98).toFixed(0).padStart(4)} ms   (n=${values.length})`,
+          `  ${kind.padEnd(7)} ${what.padEnd(29)} next paint p50 ${ms(paint, 50)} ms  p98 ${ms(paint, 98)} ms ` +
+            `(n=${paint.length}, ${unreported} under 16 ms)   ${outcome.padEnd(16)} p50 ${ms(drawn, 50)} ms  ` +
+            `p98 ${ms(drawn, 98)} ms (n=${drawn.length})   load ${os.loadavg()[0]!.toFixed(1)}`,
         );
       }
       await page.context().close();
@@ -291,7 +281,7 @@ try {
   for (const w of idle) console.log(line(w.file, w));
   console.log(line('total', sum(idle)));
   await firstVisitFigures(shop.url); // the first visit on the wire, page and worker together
-  await lighthouseFigures(shop.url + '/');
+  await lighthouseComparison(shop.url + '/', LH_RUNS);
 } finally {
   await shop.stop();
 }

@@ -6,6 +6,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { buildServer } from '../../server/src/app.ts';
+import { startStaticMenu } from './static_menu.ts';
 
 export interface LighthouseFigures {
   readonly score: number;
@@ -55,11 +56,13 @@ export async function lighthouseRun(url: string): Promise<LighthouseFigures> {
   }
 }
 
+const BASELINE_STYLE = `body{margin:0;font-family:Roboto,"Helvetica Neue",sans-serif}
+header{background:#c62828;color:#fff;padding:16px}main{padding:16px}h1{font-size:20px;margin:0}`;
+
+// Its style is a file of its own: the shop's policy refuses a <style> element without the page's nonce.
 const BASELINE_PAGE = `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Quibela da Nadrise</title>
-<style>body{margin:0;font-family:Roboto,"Helvetica Neue",sans-serif}header{background:#c62828;color:#fff;padding:16px}
-main{padding:16px}h1{font-size:20px;margin:0}</style></head>
+<title>Quibela da Nadrise</title><link rel="stylesheet" href="/baseline.css"></head>
 <body><header><h1>Quibela da Nadrise</h1></header><main><h2>Cardápio</h2><p>Acarajé, abará, moquecas e cocadas.</p></main></body></html>`;
 
 /**
@@ -68,10 +71,15 @@ main{padding:16px}h1{font-size:20px;margin:0}</style></head>
  */
 export async function startBaselineServer(): Promise<{ url: string; stop: () => Promise<void> }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quibela-baseline-'));
-  const index = path.join(dir, 'index.html');
-  fs.writeFileSync(index, BASELINE_PAGE);
-  fs.writeFileSync(`${index}.gz`, gzipSync(BASELINE_PAGE, { level: 9 }));
-  fs.writeFileSync(`${index}.br`, brotliCompressSync(BASELINE_PAGE));
+  for (const [name, text] of [
+    ['index.html', BASELINE_PAGE],
+    ['baseline.css', BASELINE_STYLE],
+  ] as const) {
+    const file = path.join(dir, name);
+    fs.writeFileSync(file, text);
+    fs.writeFileSync(`${file}.gz`, gzipSync(text, { level: 9 }));
+    fs.writeFileSync(`${file}.br`, brotliCompressSync(text));
+  }
   const server = buildServer({ dbPath: ':memory:', appDir: dir });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
@@ -83,4 +91,64 @@ export async function startBaselineServer(): Promise<{ url: string; stop: () => 
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+const load = () =>
+  os
+    .loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ');
+
+/**
+ * Lighthouse on the app, on the menu's static copy (the same menu without JavaScript: the floor the
+ * app's LCP is read against) and on a short text page (the host and network profile's own floor), one
+ * run of each in turn, `runs` times; prints the medians and the app / static LCP ratio.
+ */
+export async function lighthouseComparison(appUrl: string, runs: number): Promise<void> {
+  const floor = await startStaticMenu();
+  const text = await startBaselineServer();
+  try {
+    const pages = { app: appUrl, static: floor.url, text: text.url };
+    const figures = {
+      app: [] as LighthouseFigures[],
+      static: [] as LighthouseFigures[],
+      text: [] as LighthouseFigures[],
+    };
+    const loadBefore = load();
+    for (let run = 0; run < runs; run += 1) {
+      for (const kind of ['app', 'static', 'text'] as const)
+        figures[kind].push(await lighthouseRun(pages[kind]));
+    }
+    console.log(
+      `Lighthouse 12.2.3, mobile, median of ${runs} runs (interleaved), load ${loadBefore} → ${load()}:`,
+    );
+    const names = { app: 'app', static: 'static copy of the menu', text: 'text page' };
+    for (const kind of ['app', 'static', 'text'] as const) {
+      const list = figures[kind];
+      const m = (pick: (f: LighthouseFigures) => number) => median(list.map(pick));
+      console.log(
+        `  ${names[kind].padEnd(24)} score ${m((f) => f.score)
+          .toFixed(0)
+          .padStart(3)}   FCP ${(m((f) => f.fcp) / 1000).toFixed(2)} s   ` +
+          `LCP ${(m((f) => f.lcp) / 1000).toFixed(2)} s   TBT ${m((f) => f.tbt).toFixed(0)} ms   ` +
+          `(LCP ${list.map((f) => (f.lcp / 1000).toFixed(2)).join(', ')})`,
+      );
+    }
+    const lcp = (kind: 'app' | 'static') => median(figures[kind].map((f) => f.lcp));
+    const pairs = figures.app.map((f, i) => f.lcp / figures.static[i]!.lcp);
+    console.log(
+      `  LCP ratio app / static copy: ${(lcp('app') / lcp('static')).toFixed(2)} of the medians ` +
+        `(run by run ${pairs.map((r) => r.toFixed(2)).join(', ')})`,
+    );
+    if (floor.blocked() > 0) console.log(`  the policy blocked ${floor.blocked()} things in the static copy`);
+  } finally {
+    await floor.stop();
+    await text.stop();
+  }
 }
