@@ -121,9 +121,17 @@ export async function lighthouseComparison(appUrl: string, runs: number): Promis
       text: [] as LighthouseFigures[],
     };
     const loadBefore = load();
+    let retried = 0;
     for (let run = 0; run < runs; run += 1) {
-      for (const kind of ['app', 'static', 'text'] as const)
-        figures[kind].push(await lighthouseRun(pages[kind]));
+      for (const kind of ['app', 'static', 'text'] as const) {
+        // A run whose trace came out unreadable (Lighthouse gives no LCP then) is run again.
+        let figure = await lighthouseRun(pages[kind]);
+        for (let again = 0; !Number.isFinite(figure.lcp) && again < 2; again += 1) {
+          retried += 1;
+          figure = await lighthouseRun(pages[kind]);
+        }
+        figures[kind].push(figure);
+      }
     }
     console.log(
       `Lighthouse 12.2.3, mobile, median of ${runs} runs (interleaved), load ${loadBefore} → ${load()}:`,
@@ -146,6 +154,7 @@ export async function lighthouseComparison(appUrl: string, runs: number): Promis
       `  LCP ratio app / static copy: ${(lcp('app') / lcp('static')).toFixed(2)} of the medians ` +
         `(run by run ${pairs.map((r) => r.toFixed(2)).join(', ')})`,
     );
+    if (retried > 0) console.log(`  ${retried} runs without an LCP were run again`);
     if (floor.blocked() > 0) console.log(`  the policy blocked ${floor.blocked()} things in the static copy`);
   } finally {
     await floor.stop();

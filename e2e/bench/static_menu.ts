@@ -30,11 +30,12 @@ interface Capture {
 const LIGHTHOUSE_PHONE = { width: 412, height: 823, deviceScaleFactor: 1.75 };
 
 /**
- * Draws the menu in Chromium at phone size from `url` and returns its page without scripts. Stylesheets
- * fetched when the browser was idle after the first paint (the sheets' and dialogs' own) are left out,
- * so the copy asks for no more than the menu's first render did. The policy refuses style attributes
- * in a page's markup (the app sets them from its script, which it allows), so each becomes a rule of
- * the copy's stylesheet, `!important` to keep the attribute's precedence.
+ * Draws the menu in Chromium at phone size from `url` and returns its page without scripts, as the
+ * first render left it. Stylesheets fetched when the browser was idle after the first paint (the
+ * sheets' and dialogs' own) are left out, should any be there by then, so the copy asks for no more
+ * than the menu's first render did. The policy refuses style attributes in a page's markup (the app
+ * sets them from its script, which it allows), so each becomes a rule of the copy's stylesheet,
+ * `!important` to keep the attribute's precedence.
  */
 async function captureMenu(url: string): Promise<Capture> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
@@ -47,57 +48,54 @@ async function captureMenu(url: string): Promise<Capture> {
       locale: 'pt-BR',
     });
     await page.goto(url);
-    // The first section's cards drawn and every picture in view loaded.
-    await page.waitForFunction(
+    // Taken in the frame that first draws the first section's cards: the page of the first render,
+    // before anything the browser fetches when idle after it.
+    const capture = await page.waitForFunction(
       () => {
-        const card = document.querySelector('[data-testid="menu-section"] [data-testid="product-card"]');
-        if (!card) return false;
-        return [...document.images].every((img) => {
-          const box = img.getBoundingClientRect();
-          const inView = box.bottom > 0 && box.top < window.innerHeight && box.height > 0;
-          return !inView || (img.complete && img.naturalWidth > 0);
+        if (!document.querySelector('[data-testid="menu-section"] [data-testid="product-card"]'))
+          return false;
+        const idleMark = performance.getEntriesByName('quibela:idle-preload')[0]?.startTime ?? Infinity;
+        const lateFetches = new Set(
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime >= idleMark)
+            .map((entry) => entry.name),
+        );
+        const copy = document.documentElement.cloneNode(true) as HTMLElement;
+        const drop =
+          'script, link[rel="modulepreload"], link[rel="preload"][as="script"], meta[name="csp-nonce"]';
+        copy.querySelectorAll(drop).forEach((el) => el.remove());
+        copy.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]').forEach((link) => {
+          if (lateFetches.has(new URL(link.getAttribute('href') ?? '', location.href).href)) link.remove();
         });
+        // The app's script shows a product's picture once it has loaded; the copy shows it as it arrives.
+        copy.querySelectorAll('img.product-image').forEach((img) => img.classList.add('loaded'));
+        const rules: string[] = [];
+        copy.querySelectorAll('style').forEach((el) => {
+          rules.push(el.textContent ?? '');
+          el.remove();
+        });
+        let n = 0;
+        for (const el of [copy, ...copy.querySelectorAll<HTMLElement>('[style]')]) {
+          if (!el.hasAttribute('style')) continue;
+          const declarations: string[] = [];
+          for (let i = 0; i < el.style.length; i += 1) {
+            const name = el.style.item(i);
+            declarations.push(`${name}: ${el.style.getPropertyValue(name)} !important`);
+          }
+          el.removeAttribute('style');
+          if (declarations.length === 0) continue;
+          el.setAttribute('data-static-style', String(n));
+          rules.push(`[data-static-style="${n}"] { ${declarations.join('; ')} }`);
+          n += 1;
+        }
+        const sheet = copy.querySelector('link[rel="stylesheet"]')?.getAttribute('href') ?? null;
+        return { html: `<!doctype html>\n${copy.outerHTML}`, css: rules.join('\n'), sheet };
       },
       null,
       { polling: 'raf', timeout: 60_000 },
     );
-    return await page.evaluate(() => {
-      const idleMark = performance.getEntriesByName('quibela:idle-preload')[0]?.startTime ?? Infinity;
-      const lateFetches = new Set(
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.startTime >= idleMark)
-          .map((entry) => entry.name),
-      );
-      const copy = document.documentElement.cloneNode(true) as HTMLElement;
-      const drop =
-        'script, link[rel="modulepreload"], link[rel="preload"][as="script"], meta[name="csp-nonce"]';
-      copy.querySelectorAll(drop).forEach((el) => el.remove());
-      copy.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]').forEach((link) => {
-        if (lateFetches.has(new URL(link.getAttribute('href') ?? '', location.href).href)) link.remove();
-      });
-      const rules: string[] = [];
-      copy.querySelectorAll('style').forEach((el) => {
-        rules.push(el.textContent ?? '');
-        el.remove();
-      });
-      let n = 0;
-      for (const el of [copy, ...copy.querySelectorAll<HTMLElement>('[style]')]) {
-        if (!el.hasAttribute('style')) continue;
-        const declarations: string[] = [];
-        for (let i = 0; i < el.style.length; i += 1) {
-          const name = el.style.item(i);
-          declarations.push(`${name}: ${el.style.getPropertyValue(name)} !important`);
-        }
-        el.removeAttribute('style');
-        if (declarations.length === 0) continue;
-        el.setAttribute('data-static-style', String(n));
-        rules.push(`[data-static-style="${n}"] { ${declarations.join('; ')} }`);
-        n += 1;
-      }
-      const sheet = copy.querySelector('link[rel="stylesheet"]')?.getAttribute('href') ?? null;
-      return { html: `<!doctype html>\n${copy.outerHTML}`, css: rules.join('\n'), sheet };
-    });
+    return (await capture.jsonValue()) as Capture;
   } finally {
     await browser.close();
   }
