@@ -13,6 +13,17 @@ export interface LighthouseFigures {
   readonly fcp: number;
   readonly lcp: number;
   readonly tbt: number;
+  /**
+   * The requests that ended before the page's largest paint in the unthrottled load Lighthouse
+   * replays: its simulated LCP waits for all of them (file path → bytes on the wire).
+   */
+  readonly beforePaint: ReadonlyMap<string, number>;
+}
+
+interface RequestRow {
+  readonly url: string;
+  readonly networkEndTime?: number;
+  readonly transferSize?: number;
 }
 
 /** The real binary behind Debian's `/usr/bin/chromium` wrapper, which Lighthouse must start itself. */
@@ -45,7 +56,17 @@ export async function lighthouseRun(url: string): Promise<LighthouseFigures> {
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    const observed = lhr.audits.metrics?.details as { items?: { observedLargestContentfulPaint?: number }[] };
+    const paint = observed?.items?.[0]?.observedLargestContentfulPaint ?? NaN;
+    const requests = (lhr.audits['network-requests']?.details as { items?: RequestRow[] } | undefined)?.items;
+    const beforePaint = new Map<string, number>();
+    for (const row of requests ?? []) {
+      if (row.url.startsWith('data:') || !((row.networkEndTime ?? Infinity) <= paint)) continue;
+      const file = new URL(row.url).pathname;
+      beforePaint.set(file, (beforePaint.get(file) ?? 0) + (row.transferSize ?? 0));
+    }
     return {
+      beforePaint,
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
@@ -154,7 +175,27 @@ export async function lighthouseComparison(appUrl: string, runs: number): Promis
       `  LCP ratio app / static copy: ${(lcp('app') / lcp('static')).toFixed(2)} of the medians ` +
         `(run by run ${pairs.map((r) => r.toFixed(2)).join(', ')})`,
     );
-    if (retried > 0) console.log(`  ${retried} runs without an LCP were run again`);
+    // What the replay counts before each page's paint, and the larger files that were among it.
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    for (const kind of ['app', 'static'] as const) {
+      const runsOf = figures[kind];
+      const total = median(runsOf.map((f) => [...f.beforePaint.values()].reduce((a, b) => a + b, 0)));
+      const count = median(runsOf.map((f) => f.beforePaint.size));
+      const large = new Map<string, { bytes: number; runs: number }>();
+      for (const f of runsOf) {
+        for (const [file, bytes] of f.beforePaint) {
+          if (bytes < 8 * 1024) continue;
+          large.set(file, { bytes, runs: (large.get(file)?.runs ?? 0) + 1 });
+        }
+      }
+      const files = [...large]
+        .sort((a, b) => b[1].bytes - a[1].bytes)
+        .map(([file, { bytes, runs: seen }]) => `${file} ${kb(bytes)} (${seen}/${runsOf.length})`);
+      console.log(
+        `  before its paint, ${names[kind]}: ${count} requests, ${kb(total)} (medians); over 8 KB: ${files.join(', ')}`,
+      );
+    }
+    if (retried > 0) console.log(`  Lighthouse runs without an LCP, run again: ${retried}`);
     if (floor.blocked() > 0) console.log(`  the policy blocked ${floor.blocked()} things in the static copy`);
   } finally {
     await floor.stop();
