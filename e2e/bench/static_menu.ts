@@ -48,12 +48,14 @@ async function captureMenu(url: string): Promise<Capture> {
       locale: 'pt-BR',
     });
     await page.goto(url);
-    // Taken in the frame that first draws the first section's cards: the page of the first render,
-    // before anything the browser fetches when idle after it.
+    // Taken in the frame that first draws the banners and the first section's cards: the page of the
+    // first render, before anything the browser fetches when idle after it.
     const capture = await page.waitForFunction(
       () => {
         if (!document.querySelector('[data-testid="menu-section"] [data-testid="product-card"]'))
           return false;
+        // The banners drawn too, not their loading placeholder.
+        if (document.querySelector('.hero-loading')) return false;
         const idleMark = performance.getEntriesByName('quibela:idle-preload')[0]?.startTime ?? Infinity;
         const lateFetches = new Set(
           performance

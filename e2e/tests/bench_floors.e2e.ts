@@ -8,7 +8,8 @@ async function picturesInView(page: Page): Promise<boolean> {
   return page.evaluate(() =>
     [...document.images].every((img) => {
       const box = img.getBoundingClientRect();
-      if (box.height === 0 || box.bottom <= 0 || box.top >= window.innerHeight) return true;
+      const inView = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      if (box.height === 0 || !inView) return true;
       if (!img.complete || img.naturalWidth === 0) return false;
       return !img.classList.contains('product-image') || img.classList.contains('loaded');
     }),
@@ -21,7 +22,8 @@ async function drawn(page: Page): Promise<string[]> {
     const out: string[] = [];
     for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
       const box = el.getBoundingClientRect();
-      if (box.height === 0 || box.bottom <= 0 || box.top >= window.innerHeight) continue;
+      const inView = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      if (box.height === 0 || !inView) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const text = [...el.childNodes]
         .filter((node) => node.nodeType === Node.TEXT_NODE)
