@@ -6,28 +6,36 @@ import type { PreferencesStore } from '@core/storage/preferences_store';
 import { CART_STORAGE_KEY } from '../../data/datasources/cart_local_data_source';
 import { CartItem } from '../../data/models/cart_item';
 import { cartItemKey } from '../../data/models/cart_item_key';
-import { cartFingerprintProvider, cartProvider, cartTotalsProvider } from './cart_providers';
+import { cartFingerprintProvider, cartProvider, cartTotalsProvider, loadCartItemKey } from './cart_providers';
 import { line, queijo, salada } from '../../testing/cart_fixtures';
 
 /** A preferences store that records every write and can be told to fail or to answer reads late. */
 function recordingStore(initial: Record<string, string> = {}) {
   const inner = memoryPreferencesStore(initial);
   const writes: string[] = [];
+  /** Writes that came while a read was held back. */
+  const writesDuringRead: string[] = [];
+  let readHeld = false;
   let releaseRead: () => void = () => undefined;
   const control = { failWrites: false, holdReads: false };
   const store: PreferencesStore = {
     get: async (key) => {
-      if (control.holdReads) await new Promise<void>((resolve) => (releaseRead = resolve));
+      if (control.holdReads) {
+        readHeld = true;
+        await new Promise<void>((resolve) => (releaseRead = resolve));
+        readHeld = false;
+      }
       return inner.get(key);
     },
     set: async (key, value) => {
       if (control.failWrites) throw new Error('disk full');
       writes.push(value);
+      if (readHeld) writesDuringRead.push(value);
       await inner.set(key, value);
     },
     remove: (key) => inner.remove(key),
   };
-  return { store, writes, control, releaseRead: () => releaseRead() };
+  return { store, writes, writesDuringRead, control, releaseRead: () => releaseRead() };
 }
 
 function containerWith(store: PreferencesStore): Container {
@@ -133,7 +141,9 @@ describe('CartNotifier and the stored basket', () => {
 
   it('keeps the stored lines when operations arrive before the stored basket has been read', async () => {
     const stored = JSON.stringify([CartItem.toJson(line({ productId: 3 })), CartItem.toJson(line())]);
-    const { store, writes, control, releaseRead } = recordingStore({ [CART_STORAGE_KEY]: stored });
+    const { store, writes, writesDuringRead, control, releaseRead } = recordingStore({
+      [CART_STORAGE_KEY]: stored,
+    });
     control.holdReads = true;
     const c = containerWith(store);
     const cart = readNotifier(c, cartProvider);
@@ -144,10 +154,12 @@ describe('CartNotifier and the stored basket', () => {
       cart.add(line()),
       cart.setQuantity(cartItemKey(line({ productId: 3 })), 0),
     ];
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(writes).toEqual([]);
+    // Everything else the operations wait for has come (the lines' identity), the read still held.
+    await loadCartItemKey();
     releaseRead();
     await Promise.all(operations);
+
+    expect(writesDuringRead).toEqual([]);
 
     expect(summary(c)).toEqual(['7x2', '9x1']);
     expect(writes).toHaveLength(3);
