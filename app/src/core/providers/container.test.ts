@@ -26,8 +26,19 @@ function show(state: AsyncValue<unknown>): string {
   return `loading${why}${value}`;
 }
 
-/** Lets the current task end, and with it the timers it queued (an unobserved member's drop). */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** A build that takes a moment. */
+const aMoment = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+/** Does `act`, then runs every timer it queued, and those they queue (an unobserved member's drop). */
+async function thenItsTimers(act: () => void): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    act();
+    await vi.runAllTimersAsync();
+  } finally {
+    vi.useRealTimers();
+  }
+}
 
 /** Waits until the provider's state reads `word`. */
 const until = (c: Container, p: Atom<AsyncValue<unknown>>, word: string) =>
@@ -128,9 +139,9 @@ const scenarios: Scenario[] = [
       const stop = c.sub(p, () => undefined);
       await until(c, p, 'error(Error: offline)');
       stop();
-      const again = c.sub(p, () => undefined);
-      // No retry may start: there is no sign of one not starting but the end of this task.
-      await settle();
+      let again = () => undefined as void;
+      // Whatever observing again has queued, at once or on a timer, has run before the count.
+      await thenItsTimers(() => (again = c.sub(p, () => undefined)));
       const log = [show(c.get(p)), `calls ${calls}`];
       invalidate(c, p);
       await until(c, p, 'data:menu');
@@ -208,11 +219,9 @@ const scenarios: Scenario[] = [
       const first = c.sub(detail(7), () => undefined);
       const second = c.sub(detail(7), () => undefined);
       await until(c, detail(7), 'data:load 1 of 7');
-      first();
-      await settle();
+      await thenItsTimers(first);
       const log = [show(c.get(detail(7)))]; // still observed by the second
-      second();
-      await settle();
+      await thenItsTimers(second);
       const third = c.sub(detail(7), () => undefined);
       log.push(show(c.get(detail(7))));
       await until(c, detail(7), 'data:load 2 of 7');
@@ -237,7 +246,7 @@ class CounterNotifier extends AsyncNotifier<number> {
 
   async build(get: Parameters<AsyncNotifier<number>['build']>[0]): Promise<number> {
     const from = get(this.start);
-    await settle(); // a build that takes a moment
+    await aMoment();
     return from;
   }
 
