@@ -240,13 +240,12 @@ describe('whether the early replies are in', () => {
     const failing = new Promise<EarlyReply>((_, reject) => (fail = reject));
     failing.catch(() => undefined);
     const page = { [EARLY_REPLIES_GLOBAL]: { [BANNERS]: slow, [`${BASE}api/produtos.php`]: failing } };
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
     takeEarlyReplies(page);
-    await settle();
     expect(earlyRepliesArrived()).toBe(false);
     fail(new TypeError('Failed to fetch'));
-    await settle();
+    // Waited for after the app began to wait for it: the app has seen the failure by then.
+    await failing.catch(() => undefined);
     expect(earlyRepliesArrived()).toBe(false);
     answer(ok([]));
     await vi.waitFor(() => expect(earlyRepliesArrived()).toBe(true));

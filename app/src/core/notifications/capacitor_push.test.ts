@@ -70,8 +70,6 @@ function shopClient() {
   return { client, sent };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 /** Starts the app's two services as start-up does: notifications not waited for, push waited for. */
 async function startUp(device: ReturnType<typeof phone>) {
   const shop = shopClient();
@@ -118,7 +116,8 @@ describe('push on the phone', () => {
       const { push, sent } = await startUp(device);
       if (signedIn) void push.registerForCurrentUser();
       device.answer('denied');
-      await settle();
+      // The one answer both services wait for, waited for after them: they have it by then.
+      expect(await device.platform.permission.request()).toBe(false);
       expect(device.calls).not.toContain('register');
       device.allowInSettings();
       trigger(push, device);
