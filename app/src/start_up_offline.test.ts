@@ -1,7 +1,7 @@
 import { once } from 'node:events';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApiClient } from '@core/network/api_client';
 import { ApiException } from '@core/network/api_exception';
 import { apiClientProvider, bannersProvider, storeConfigProvider } from '@core/providers/app_providers';
@@ -56,6 +56,9 @@ async function startOffline(): Promise<Container> {
 
 describe('start-up without network', () => {
   it('leaves the store and catalog data in their error states, with the no-connection message, until asked again', async () => {
+    // On a fake clock, so that every timer the app queues can be run.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    onTestFinished(() => void vi.useRealTimers());
     const container = await startOffline();
     for (const [, p] of MENU_DATA) await container.get(p.future).catch(() => undefined);
 
@@ -70,13 +73,25 @@ describe('start-up without network', () => {
       ]);
     }
 
-    // A failed load is not tried again by itself; "Tentar novamente" (an invalidation) does.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A failed load is not tried again by itself, even once every timer the app queued has run;
+    // "Tentar novamente" (an invalidation) does.
+    const seen = new Map<string, string[]>();
+    for (const [name, p] of MENU_DATA) {
+      seen.set(name, []);
+      container.sub(p, () => seen.get(name)!.push(container.get(p).status));
+    }
+    await vi.runAllTimersAsync();
     expect(container.get(productsProvider).status).toBe('error');
     invalidate(container, productsProvider);
     expect(container.get(productsProvider).status).toBe('loading');
     await container.get(productsProvider.future).catch(() => undefined);
     expect(container.get(productsProvider).status).toBe('error');
     expect(container.get(categoriesProvider).status).toBe('error');
+    expect(Object.fromEntries(seen)).toEqual({
+      'the store configuration': [],
+      'the banners': [],
+      'the categories': [],
+      'the products': ['loading', 'error'],
+    });
   });
 });
