@@ -13,8 +13,12 @@ import { memorySecureStore } from '@core/storage/secure_store';
 import { TokenStorage } from '@core/storage/token_storage';
 import AuthPage from './auth_page';
 
-/** What the shop answers a path with: a JSON body, or `hang` for a reply that never comes. */
-type Answer = { readonly [key: string]: unknown } | 'hang';
+/**
+ * What the shop answers a path with: a JSON body, `hang` for a reply that never comes, or a promise
+ * of the body, for a reply that comes when the test says.
+ */
+type Body = { readonly [key: string]: unknown };
+type Answer = Body | 'hang' | Promise<Body>;
 
 /**
  * The sign-in screen over an in-memory shop and CEP service: `answers` gives each endpoint's reply,
@@ -31,8 +35,8 @@ async function openSignIn(
     requests.push({ path, body: JSON.parse((init?.body as string | undefined) ?? '{}') as never });
     const answer = answers[path] ?? { success: false };
     if (answer === 'hang') return new Promise<Response>(() => undefined);
-    return Promise.resolve(
-      new Response(JSON.stringify(answer), { headers: { 'content-type': 'application/json' } }),
+    return Promise.resolve(answer).then(
+      (body) => new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } }),
     );
   };
   const cepFetch: typeof fetch = (input) => {
@@ -93,7 +97,6 @@ function paste(input: HTMLInputElement, text: string): void {
   document.execCommand('insertText', false, text);
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
 const errorBox = () => document.querySelector('.auth-error')?.textContent ?? null;
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 /** A segment of the mode switch: tapped on the segment itself, which takes the touches. */
@@ -186,22 +189,27 @@ describe('sign-in rules', () => {
   });
 
   it('while a check runs, "Continuar" is disabled and shows progress; the fields and the mode switch stay usable', async () => {
-    const screen = await openSignIn({ 'api/cliente_check.php': 'hang' });
+    let answer: (body: Body) => void = () => undefined;
+    const screen = await openSignIn({ 'api/cliente_check.php': new Promise((resolve) => (answer = resolve)) });
     await userEvent.click(await field('Telefone / WhatsApp'));
     await userEvent.keyboard('71999990000');
     await userEvent.click(button('Continuar'));
     const busy = button('Continuar');
     await expect.element(busy).toBeDisabled();
     expect(document.querySelector('.auth-action .auth-button-spinner')).not.toBeNull();
-    (busy.element() as HTMLElement).click();
-    await settle();
-    expect(screen.paths()).toEqual(['api/cliente_check.php']);
 
     await toRegister();
     // The registration's button shares the busy flag.
     await expect.element(button('Criar conta')).toBeDisabled();
     await toSignIn();
     await expect.poll(async () => (await field('Telefone / WhatsApp')).value).toBe('(71) 99999-0000');
+
+    (busy.element() as HTMLElement).click();
+    // The check's answer, given after the tap, has been shown: a check the tap had asked for was
+    // asked for before it.
+    answer({ status: 'senha_requerida' });
+    await expect.element(page.getByLabelText('Senha', { exact: true })).toBeInTheDocument();
+    expect(screen.paths()).toEqual(['api/cliente_check.php']);
   });
 
   it('the mode switch clears the error and each mode finds its fields as it left them', async () => {
