@@ -7,6 +7,7 @@ import { render } from 'vitest-browser-react';
 import { ApiClient } from '@core/network/api_client';
 import { apiClientProvider, tokenStorageProvider } from '@core/providers/app_providers';
 import { createContainer, overrideProvider } from '@core/providers/container';
+import { overlaysReady } from '@core/router/shell';
 import { memorySecureStore } from '@core/storage/secure_store';
 import { TokenStorage } from '@core/storage/token_storage';
 import { AppToast } from '@core/widgets/app_toast';
@@ -96,15 +97,21 @@ afterEach(async () => {
   await Promise.all([...document.querySelectorAll('ion-modal')].map((m) => m.dismiss()));
 });
 
-/** A finger resting on the pill for `ms`, then lifted: the tap the browser makes of it follows. */
-async function press(el: HTMLElement, ms: number): Promise<void> {
+/** A finger put on the pill; `lift` raises it, and the tap the browser makes of the touch follows. */
+function touch(el: HTMLElement): { lift: () => void } {
   const box = el.getBoundingClientRect();
   const at = { bubbles: true, clientX: box.x + 20, clientY: box.y + 20, pointerType: 'touch' };
   el.dispatchEvent(new PointerEvent('pointerdown', at));
-  await new Promise((resolve) => setTimeout(resolve, ms));
-  el.dispatchEvent(new PointerEvent('pointerup', at));
-  el.click();
+  return {
+    lift: () => {
+      el.dispatchEvent(new PointerEvent('pointerup', at));
+      el.click();
+    },
+  };
 }
+
+const chooserShown = () =>
+  document.querySelector('ion-modal.address-chooser')?.classList.contains('show-modal') ?? false;
 
 describe('the address pill', () => {
   it('shows the default address; a long press shows it in full and opens nothing, a tap opens the chooser', async () => {
@@ -117,28 +124,45 @@ describe('the address pill', () => {
         'Largo do Pelourinho, 12 · Pelourinho · Casa azul · Pelourinho · CEP 40026-280',
       );
 
-    await press(shown.element() as HTMLElement, LONG_PRESS_MS + 150);
+    // The finger rests until the address is shown in full, then lifts.
+    const pillButton = shown.element() as HTMLElement;
+    const longPress = touch(pillButton);
     await expect
-      .element(page.getByTestId('address-pill-details'))
+      .element(page.getByTestId('address-pill-details'), { timeout: LONG_PRESS_MS + 2_000 })
       .toHaveTextContent('Largo do Pelourinho, 12 · Pelourinho · Casa azul · Pelourinho · CEP 40026-280');
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(
-      document.querySelector('ion-modal.address-chooser')?.classList.contains('show-modal') ?? false,
-    ).toBe(false);
+    longPress.lift();
+    // What an opening waits for has come: an opening the lifted finger asked for has been asked.
+    await overlaysReady();
 
-    // The next touch closes it; a short tap opens the chooser.
-    await press(shown.element() as HTMLElement, 50);
-    await expect.element(page.getByTestId('address-pill-details')).not.toBeInTheDocument();
+    // A touch elsewhere closes it (once the app listens for one), in a render after any opening asked
+    // for before it.
+    await expect
+      .poll(() => {
+        document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }));
+        return document.querySelector('[data-testid="address-pill-details"]');
+      })
+      .toBeNull();
+    expect(pillButton.getAttribute('aria-expanded')).toBe('false');
+    expect(chooserShown()).toBe(false);
+    // A short tap opens the chooser.
+    touch(pillButton).lift();
     await expect.element(page.getByText('Gerenciar endereços')).toBeVisible();
+    expect(pillButton.getAttribute('aria-expanded')).toBe('true');
   });
 
   it('choosing the address that is already the default sends nothing', async () => {
     const shop = await openPill({ json: { success: true, enderecos: [casa, trabalho] } });
     await userEvent.click(pill(/^Entregar em Largo/));
     await userEvent.click(chooserRow('Casa'));
-    await expect.poll(() => document.querySelector('ion-modal.address-chooser.show-modal')).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(shop.paths()).not.toContain('api/endereco_padrao.php');
+    await expect.poll(chooserShown).toBe(false);
+    // Then another address, whose change the shop refuses: its request and toast come after anything
+    // the first choice would have sent or shown.
+    await userEvent.click(pill(/^Entregar em Largo/));
+    await userEvent.click(chooserRow('Trabalho'));
+    await expect.poll(() => error.mock.calls.length).toBe(1);
+    expect(shop.requests.filter((r) => r.path === 'api/endereco_padrao.php').map((r) => r.body)).toEqual([
+      { id: 2 },
+    ]);
     expect(success).not.toHaveBeenCalled();
   });
 

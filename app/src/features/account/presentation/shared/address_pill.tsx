@@ -88,7 +88,18 @@ function useLongPressDetails(enabled: boolean) {
   return { shownAt, handlers, clickEndsLongPress };
 }
 
-function Pill({ text, details, onClick }: { text: string; details?: string; onClick: () => void }) {
+/** The pill; `chooserOpen`, where it opens the chooser, says whether the chooser is open. */
+function Pill({
+  text,
+  details,
+  chooserOpen,
+  onClick,
+}: {
+  text: string;
+  details?: string;
+  chooserOpen?: boolean;
+  onClick: () => void;
+}) {
   const detailsId = useId();
   const { shownAt, handlers, clickEndsLongPress } = useLongPressDetails(details !== undefined);
   return (
@@ -101,6 +112,8 @@ function Pill({ text, details, onClick }: { text: string; details?: string; onCl
         }}
         aria-label={`Entregar em ${text}`}
         aria-describedby={details !== undefined ? detailsId : undefined}
+        aria-haspopup={chooserOpen !== undefined ? 'dialog' : undefined}
+        aria-expanded={chooserOpen}
         {...handlers}
       >
         <Icon icon={locationOutline} className="address-pill-icon" />
@@ -189,6 +202,7 @@ function SignedInPill() {
       <Pill
         text={_resumo(padrao)}
         details={_completo(padrao)}
+        chooserOpen={choosing}
         onClick={() =>
           // The chooser sits on the page stack, whose back handling closes it first.
           void overlaysReady().then(() => {

@@ -190,7 +190,9 @@ describe('sign-in rules', () => {
 
   it('while a check runs, "Continuar" is disabled and shows progress; the fields and the mode switch stay usable', async () => {
     let answer: (body: Body) => void = () => undefined;
-    const screen = await openSignIn({ 'api/cliente_check.php': new Promise((resolve) => (answer = resolve)) });
+    const screen = await openSignIn({
+      'api/cliente_check.php': new Promise((resolve) => (answer = resolve)),
+    });
     await userEvent.click(await field('Telefone / WhatsApp'));
     await userEvent.keyboard('71999990000');
     await userEvent.click(button('Continuar'));
