@@ -123,14 +123,17 @@ describe('the profile photo', () => {
   });
 
   it('backing out of the gallery sends nothing and says nothing', async () => {
-    const pick = vi.fn<ImagePicker['pick']>(async () => null);
+    const photo: PickedFile = { path: 'file:///cache/foto.jpg', read: async () => new Blob(['x']) };
+    const pick = vi.fn<ImagePicker['pick']>().mockResolvedValueOnce(null).mockResolvedValue(photo);
     const { uploads } = await openProfile({ pick, openSettings });
     await choose('Escolher da galeria');
     await vi.waitFor(() => expect(pick).toHaveBeenCalledWith('gallery'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(uploads).toHaveLength(0);
+    // Then a picture: its upload and its toast come after anything the back-out would have sent or said.
+    await choose('Escolher da galeria');
+    await vi.waitFor(() => expect(success).toHaveBeenCalledWith('Foto atualizada!'));
+    expect(uploads).toEqual([photo]);
     expect(error).not.toHaveBeenCalled();
-    expect(success).not.toHaveBeenCalled();
+    expect(success).toHaveBeenCalledTimes(1);
     await expect.element(page.getByRole('button', { name: 'Alterar foto de perfil' })).toBeVisible();
   });
 });
