@@ -19,6 +19,7 @@ import {
   hideSuggestion,
   refreshSuggestions,
   resetHiddenOnNewSuggestions,
+  shopSuggestionsProvider,
   suggestionsProvider,
   suggestionsRepositoryProvider,
 } from './suggestions_providers';
@@ -59,7 +60,12 @@ function fakeShop() {
   return { repository: new SuggestionsRepository(new SuggestionsRemoteDataSource(api)), requests, control };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+/** The shop's suggestions for the basket as it is now have come in (or failed). */
+const loaded = (c: Container) =>
+  c.get(shopSuggestionsProvider.future).then(
+    () => undefined,
+    () => undefined,
+  );
 
 let stops: (() => void)[] = [];
 afterEach(() => {
@@ -76,7 +82,7 @@ async function openBasket(lines: CartItem[]) {
   stops.push(c.sub(suggestionsProvider, () => undefined));
   const cart = readNotifier(c, cartProvider);
   for (const item of lines) await cart.add(item);
-  await settle();
+  await loaded(c);
   return { c, shop, cart };
 }
 
@@ -98,7 +104,7 @@ describe('suggestionsProvider', () => {
     expect(shownIds(c)).toEqual([1, 3, 5, 6]);
 
     hideSuggestion(c, 5);
-    await settle();
+    await loaded(c);
     expect(shownIds(c)).toEqual([1, 3, 6]);
   });
 
@@ -108,15 +114,15 @@ describe('suggestionsProvider', () => {
 
     await cart.setQuantity(cartItemKey(line(10)), 5);
     await cart.add(line(10, { observacao: 'Obs: Sem pimenta' }));
-    await settle();
+    await loaded(c);
     expect(shop.requests).toEqual([[10]]);
 
     await cart.add(line(3));
-    await settle();
+    await loaded(c);
     expect(shop.requests).toEqual([[10], [3, 10]]);
 
     await cart.clear();
-    await settle();
+    await loaded(c);
     expect(shop.requests).toEqual([[10], [3, 10]]);
     expect(shownIds(c)).toEqual([]);
   });
@@ -129,7 +135,7 @@ describe('suggestionsProvider', () => {
     overrideProvider(c, suggestionsRepositoryProvider, shop.repository);
     stops.push(c.sub(suggestionsProvider, () => undefined));
     await readNotifier(c, cartProvider).add(line(7));
-    await settle();
+    await loaded(c);
     expect(c.get(suggestionsProvider).status).toBe('error');
     expect(c.get(cartProvider).value?.map((i) => i.productId)).toEqual([7]);
   });
@@ -205,11 +211,11 @@ describe('the hidden set reset rule', () => {
     // Before anything the basket waits for (its stored lines, the lines' identity) has arrived.
     expect(shownIds(c)).toEqual([1, 3, 4, 5, 6]);
     await adding;
-    await settle();
+    await loaded(c);
 
     expect(shownIds(c)).toEqual([1, 3, 4, 5, 6]);
     expect(c.get(hiddenSuggestionsProvider).size).toBe(0);
-    await settle();
+    await loaded(c);
     // Counted from before the "+": nothing for the hide alone, nothing for the reset.
     expect(shop.requests.slice(before)).toEqual([[2, 10]]);
     expect(seen).toEqual(['1,3,4,5,6', 'loading', '1,3,4,5,6']);
@@ -244,7 +250,7 @@ describe('the hidden set reset rule', () => {
   it('pull-to-refresh empties the hidden set and asks once, the current list staying while it loads', async () => {
     const { c, shop } = await openBasket([line(10)]);
     hideSuggestion(c, 3);
-    await settle();
+    await loaded(c);
     const before = c.get(suggestionsProvider).value;
     const requests = shop.requests.length;
 
@@ -255,7 +261,7 @@ describe('the hidden set reset rule', () => {
     expect(before?.map((s) => s.id)).toEqual([1, 2, 4, 5, 6]);
     expect(refreshing.value?.map((s) => s.id)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(c.get(hiddenSuggestionsProvider).size).toBe(0);
-    await settle();
+    await loaded(c);
     expect(shop.requests.length).toBe(requests + 1);
     expect(shownIds(c)).toEqual([1, 2, 3, 4, 5, 6]);
   });
