@@ -53,6 +53,17 @@ interface OutgoingRequest {
   readonly form?: FormData | undefined;
 }
 
+/** The token each refused request went with (null: none); kept apart so no log or screen shows it. */
+const sentWith = new WeakMap<ApiException, string | null>();
+
+/**
+ * The token a 401 from this client refused: null for a request sent without one, undefined for any
+ * other error (a refusal made elsewhere, or not a refusal).
+ */
+export function tokenRefused(error: ApiException): string | null | undefined {
+  return sentWith.get(error);
+}
+
 /** The one gateway to the shop server: bearer token, JSON replies, and customer-facing errors. */
 export class ApiClient {
   readonly #tokenStorage: TokenStorage;
@@ -120,7 +131,9 @@ export class ApiClient {
     const { failure } = outcome;
     const status = failure.kind === 'response' || failure.kind === 'other' ? failure.status : null;
     this.#logger.warn(`API ${status ?? 'null'} ${request.path}`);
-    throw _mapError(failure);
+    const error = _mapError(failure);
+    if (error.statusCode === 401) sentWith.set(error, token);
+    throw error;
   }
 
   /**

@@ -75,13 +75,24 @@ export class AuthRepository {
   }
 
   /** Tells the shop while the token is still stored (failures do not matter), then forgets the token. */
-  async logout(): Promise<void> {
+  /**
+   * Tells the shop and clears the stored token. Given `token`, only that session ends: once another
+   * token is stored (a sign-in made meanwhile), the shop is not told and the new token stays.
+   */
+  async logout(token?: string): Promise<void> {
+    if (token !== undefined && (await this.storedToken()) !== token) return;
     try {
       await this.remote.logout();
     } catch {
       // Signing out on the device never depends on the shop.
     }
+    if (token !== undefined && (await this.storedToken()) !== token) return;
     await this.tokens.clearToken();
+  }
+
+  /** The stored token; undefined when the secure store cannot be read. */
+  storedToken(): Promise<string | null | undefined> {
+    return this.tokens.readToken().catch(() => undefined);
   }
 
   updateProfile(fields: Readonly<Record<string, string>>): Promise<Cliente> {

@@ -449,3 +449,79 @@ describe('profile changes', () => {
     expect(await s.store.get('auth_bearer_token')).toBe('tok-bia');
   });
 });
+
+describe('a refusal ends only the session whose token it refused', () => {
+  const bia = { id: 7, nome: 'Bia' };
+
+  /** Ana signed in with `tok`; Bia's sign-in is answered with `tok-bia`; the shop refuses what the test says. */
+  async function anaThenBia(): Promise<{ s: Session; refusal: () => Promise<ApiException> }> {
+    shop.answer('api/perfil_cliente.php', (request) =>
+      request.headers.authorization === 'Bearer tok-bia' ? { json: bia } : { json: anaFull },
+    );
+    shop.answer('api/login_cliente.php', { json: { success: true, token: 'tok-bia', cliente: bia } });
+    shop.answer('api/meus_pedidos.php', { status: 401, json: { error: 'Sessão encerrada.' } });
+    const s = session({ token: 'tok' });
+    await s.settled();
+    const client = s.container.get(apiClientProvider);
+    const refusal = () =>
+      client
+        .get('api/meus_pedidos.php', () => null)
+        .then(
+          () => Promise.reject(new Error('the shop was to refuse')),
+          (error: unknown) => error as ApiException,
+        );
+    return { s, refusal };
+  }
+
+  it('a sign-in made while the refused session is being signed out keeps its customer and token', async () => {
+    let answerLogout = (): void => undefined;
+    shop.answer(
+      'api/logout.php',
+      () => new Promise<TestReply>((resolve) => (answerLogout = () => resolve({ json: { success: true } }))),
+    );
+    const { s, refusal } = await anaThenBia();
+    const signingOut = vi.spyOn(s.container.get(authRepositoryProvider), 'logout');
+    s.notifier.handleUnauthorized(await refusal());
+    await expect.poll(() => shop.received.some((request) => request.path.endsWith('/logout.php'))).toBe(true);
+    await s.notifier.login('(71) 98888-0000', 'bia12345');
+    answerLogout();
+    await signingOut.mock.results[0]?.value;
+    expect(s.log.at(-1)).toBe('data:Bia');
+    expect(await s.store.get('auth_bearer_token')).toBe('tok-bia');
+    expect(s.told).toEqual(['Sessão expirada. Entre novamente.']);
+    expect(s.steps).toEqual(['unregister with token tok']);
+    const loggedOut = shop.received.filter((request) => request.path.endsWith('/logout.php'));
+    expect(loggedOut.map((request) => request.headers.authorization)).toEqual(['Bearer tok']);
+  });
+
+  it("a late refusal of the previous customer's token leaves the next customer signed in", async () => {
+    shop.answer('api/logout.php', { json: { success: true } });
+    const { s, refusal } = await anaThenBia();
+    const late = await refusal();
+    await s.notifier.logout();
+    await s.notifier.login('(71) 98888-0000', 'bia12345');
+    s.notifier.handleUnauthorized(late);
+    // Reports are handled in turn: the customer is told through the refusal that ends her session.
+    const biaRefused = new ApiException('Sessão de Bia encerrada.', 401, 'unauthorized');
+    s.notifier.handleUnauthorized(biaRefused);
+    await expect.poll(() => s.log.at(-1)).toBe('data:none');
+    expect(s.told).toEqual(['Sessão de Bia encerrada.']);
+    const loggedOut = shop.received.filter((request) => request.path.endsWith('/logout.php'));
+    expect(loggedOut.map((request) => request.headers.authorization)).toEqual([
+      'Bearer tok',
+      'Bearer tok-bia',
+    ]);
+  });
+
+  it('a refusal of a request sent without a token (the stored one unreadable) ends the session', async () => {
+    shop.answer('api/logout.php', { json: { success: true } });
+    const { s, refusal } = await anaThenBia();
+    await s.store.remove('auth_bearer_token');
+    const unsent = await refusal();
+    await s.store.set('auth_bearer_token', 'tok');
+    s.notifier.handleUnauthorized(unsent);
+    await expect.poll(() => s.log.at(-1)).toBe('data:none');
+    expect(s.told).toEqual(['Sessão expirada. Entre novamente.']);
+    expect(await s.store.get('auth_bearer_token')).toBeNull();
+  });
+});

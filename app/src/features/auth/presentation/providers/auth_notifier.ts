@@ -1,4 +1,5 @@
 import type { Getter } from 'jotai';
+import { tokenRefused } from '@core/network/api_client';
 import { ApiException } from '@core/network/api_exception';
 import { PushService } from '@core/notifications/push_service';
 import { AsyncValue } from '@core/providers/async_value';
@@ -44,8 +45,10 @@ export class AuthNotifier extends AsyncNotifier<Cliente | null> {
 
   /** A check of the stored session is on its way (`checkAgain`). */
   #checking = false;
-  /** The sign-out a 401 started, while it runs. */
-  #ending: Promise<void> | undefined;
+  /** The 401s reported so far, handled one after another so each finds the previous one's outcome. */
+  #refusals: Promise<void> = Promise.resolve();
+  /** Counts the sign-ins made here: a sign-out started before one leaves its session alone. */
+  #signIns = 0;
   /** The customer whose session's end by the shop has been told, so it is told once. */
   #toldEnded: number | undefined;
 
@@ -80,22 +83,39 @@ export class AuthNotifier extends AsyncNotifier<Cliente | null> {
   }
 
   /**
-   * A 401 from the shop ends the session; any other failure is the screen's own business. The customer
-   * is told once ("Sessão expirada. Entre novamente."), however many screens report the 401.
+   * A 401 from the shop ends the session whose token it refused; any other failure is the screen's own
+   * business. The customer is told once ("Sessão expirada. Entre novamente."), however many screens
+   * report the 401.
    */
   handleUnauthorized(error: unknown): void {
     if (!(error instanceof ApiException) || error.statusCode !== 401) return;
-    // Several screens report the same refused token: one sign-out removes the push registration and
-    // tells the shop, and a report that arrives once the session is gone has nothing left to end.
-    if (this.#ending || (this.state.status === 'data' && this.state.value === null)) return;
+    // Several screens report the same refused token: the first report's sign-out removes the push
+    // registration and tells the shop, and the reports after it find the session gone.
+    this.#refusals = this.#refusals.then(() => this.endRefused(error)).catch(() => undefined);
+  }
+
+  /**
+   * Ends the session a 401 refused. A refusal of a token that is no longer the stored one (a request
+   * sent before a sign-out and answered after the next sign-in) ends nothing; a request sent without a
+   * token (the stored one unreadable) ends the session there is.
+   */
+  private async endRefused(error: ApiException): Promise<void> {
+    if (this.state.status === 'data' && this.state.value === null) return;
+    const signIns = this.#signIns;
+    const stored = await this.repository.storedToken();
+    const refused = tokenRefused(error);
+    if (typeof refused === 'string' && refused !== stored) return;
+    if (this.#signIns !== signIns || (this.state.status === 'data' && this.state.value === null)) return;
     const customer = this.signedInId();
     if (customer !== undefined && this.#toldEnded !== customer) {
       this.#toldEnded = customer;
       this.sessionEnded(error.message);
     }
-    this.#ending = this.logout().finally(() => {
-      this.#ending = undefined;
-    });
+    await this.push.unregister();
+    // A sign-in made while this sign-out runs keeps its session: its token, and the shop's side of it.
+    if (this.#signIns !== signIns) return;
+    await this.repository.logout(stored ?? undefined);
+    if (this.#signIns === signIns) this.setState(AsyncValue.data(null));
   }
 
   /**
@@ -151,7 +171,9 @@ export class AuthNotifier extends AsyncNotifier<Cliente | null> {
   private async signIn(operation: (repository: AuthRepository) => Promise<Cliente>): Promise<void> {
     this.setState(AsyncValue.loading(this.state, 'reload'));
     try {
-      this.setState(AsyncValue.data(await operation(this.repository)));
+      const customer = await operation(this.repository);
+      this.#signIns += 1;
+      this.setState(AsyncValue.data(customer));
       this.#toldEnded = undefined;
     } catch (error) {
       this.setState(AsyncValue.error(error, this.state));
