@@ -16,8 +16,8 @@ import type { CreatedOrder } from '@features/checkout/data/models/created_order'
 import type { OrderRequest } from '@features/checkout/data/models/order_request';
 import { INITIAL_FORM } from './checkout_form';
 import type { CheckoutForm } from './checkout_form';
-import { CheckoutFlow, ORDER_FAILED } from './checkout_flow';
-import type { ConfirmationExtras } from './checkout_flow';
+import { CheckoutFlow, knownCustomerChange, ORDER_FAILED } from './checkout_flow';
+import type { ConfirmationExtras, KnownCustomer } from './checkout_flow';
 import { aCliente } from '@features/auth/testing/cliente_fixtures';
 
 const customer = (id: number): Cliente => aCliente({ id });
@@ -391,5 +391,58 @@ describe('the CEP lookup', () => {
     answers[0]!.resolve(null);
     await first;
     expect(state.form).toMatchObject({ cepBusy: false, cepNotFound: false, street: 'Largo do Pelourinho' });
+  });
+});
+
+describe('the form against what is known of the customer', () => {
+  const withAddress = aCliente({
+    id: 1,
+    enderecoLogradouro: 'Rua Chile',
+    enderecoNumero: '7',
+    enderecoBairro: 'Centro',
+    enderecoCep: '40020000',
+  });
+  const book = { limite: 5, enderecos: [savedAddress({ id: 3, padrao: false }), savedAddress({ id: 8 })] };
+  const known = (fields: Partial<KnownCustomer>): KnownCustomer => ({
+    signedIn: true,
+    bookLoading: false,
+    book: null,
+    sessionPending: false,
+    cliente: withAddress,
+    ...fields,
+  });
+  const PROFILE = { street: 'Rua Chile', number: '7', district: 'Centro', cep: '40020-000' };
+
+  it.each<[string, Partial<CheckoutForm>, KnownCustomer, Partial<CheckoutForm> | null]>([
+    ['a book: its default is selected', {}, known({ book }), { selectedAddressId: 8 }],
+    [
+      'an empty book: the profile address is typed in',
+      {},
+      known({ book: { limite: 5, enderecos: [] } }),
+      { prefillDone: true, ...PROFILE },
+    ],
+    ['the book still loading: nothing yet', {}, known({ bookLoading: true }), null],
+    [
+      'the session still loading: nothing yet',
+      {},
+      known({ sessionPending: true, signedIn: false, cliente: null }),
+      null,
+    ],
+    [
+      'a visitor: the typed form, once, empty',
+      {},
+      known({ signedIn: false, cliente: null }),
+      { prefillDone: true },
+    ],
+    ['the prefill done: the fields stay as typed', { prefillDone: true, street: 'Outra' }, known({}), null],
+    [
+      'typing another address: no default, the profile address',
+      { typingOther: true },
+      known({ book }),
+      { prefillDone: true, ...PROFILE },
+    ],
+    ['an address chosen: it stays', { selectedAddressId: 3 }, known({ book }), null],
+  ])('%s', (_, form, customerNow, expected) => {
+    expect(knownCustomerChange({ ...INITIAL_FORM, ...form }, customerNow)).toEqual(expected);
   });
 });

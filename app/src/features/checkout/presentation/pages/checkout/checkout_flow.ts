@@ -27,6 +27,7 @@ import type {
 import type { _EscolhaEndereco } from '../../widgets/address_chooser_sheet';
 import type { CheckoutForm, ErrorCause, PatchForm } from './checkout_form';
 import {
+  addressArea,
   changeProblem,
   chosenZone,
   estimate,
@@ -111,6 +112,42 @@ export function prefillChange(inputs: {
     change.cep = CepFormatter.format(cliente.enderecoCep ?? '');
   }
   return change;
+}
+
+/** What is known of the customer when the form is checked against it. */
+export interface KnownCustomer {
+  readonly signedIn: boolean;
+  /** The book is loading for the first time. */
+  readonly bookLoading: boolean;
+  readonly book: AddressBook | null;
+  readonly sessionPending: boolean;
+  readonly cliente: Cliente | null;
+}
+
+/**
+ * What the form takes from what is known of the customer: the book's default as the selection once
+ * the book has one, and the profile's address in the typed form, once per checkout; null when
+ * nothing changes. Applied to the opening form, so a screen whose customer is already known is drawn
+ * complete at once, and again whenever what is known changes.
+ */
+export function knownCustomerChange(form: CheckoutForm, known: KnownCustomer): Partial<CheckoutForm> | null {
+  const selectedId = effectiveSelection(form, known.book);
+  const area = addressArea({
+    signedIn: known.signedIn,
+    bookLoading: known.bookLoading,
+    book: known.book,
+    typingOther: form.typingOther,
+    selectedId,
+  });
+  const prefill = prefillChange({
+    prefillDone: form.prefillDone,
+    typedFormShown: area === 'typed',
+    sessionPending: known.sessionPending,
+    cliente: known.cliente,
+  });
+  if (form.selectedAddressId === null && selectedId !== null)
+    return { ...prefill, selectedAddressId: selectedId };
+  return prefill;
 }
 
 /** What a submission's failure shows, and what it tells the app. */

@@ -28,8 +28,14 @@ import {
 import type { _EscolhaEndereco } from '../../widgets/address_chooser_sheet';
 import { INITIAL_FORM } from './checkout_form';
 import type { CheckoutForm, PatchForm } from './checkout_form';
-import { CheckoutFlow, currentBook, effectiveSelection, prefillChange, zoneList } from './checkout_flow';
-import type { CheckoutServices } from './checkout_flow';
+import {
+  CheckoutFlow,
+  currentBook,
+  effectiveSelection,
+  knownCustomerChange,
+  zoneList,
+} from './checkout_flow';
+import type { CheckoutServices, KnownCustomer } from './checkout_flow';
 import { addressArea, chosenZone, estimate, putRight } from './checkout_rules';
 
 /** The address book, observed only while a customer is signed in; null otherwise. */
@@ -90,7 +96,21 @@ export function useCheckoutFlow() {
   const loyalty = useWatch(loyaltyProvider);
   const bookState = useWatch(signedInAddressBook);
 
-  const [form, setForm] = useState<CheckoutForm>(INITIAL_FORM);
+  const cliente = valueOf(session) ?? null;
+  const signedIn = cliente !== null;
+  /** A customer is signed in, but the shop has not answered yet to say who. */
+  const sessionUnchecked = isSessionUnchecked(session);
+  const sessionPending = session.status === 'loading' && !session.hasValue;
+  const book = currentBook(bookState);
+  const bookLoading = bookState !== null && bookState.status === 'loading' && !bookState.hasValue;
+  const known: KnownCustomer = { signedIn, bookLoading, book, sessionPending, cliente };
+
+  // The form opens with what is already known of the customer, so the screen is drawn complete in
+  // its first render rather than drawn again while it slides in.
+  const [form, setForm] = useState<CheckoutForm>(() => ({
+    ...INITIAL_FORM,
+    ...knownCustomerChange(INITIAL_FORM, known),
+  }));
   /** The latest state, for handlers that continue after a wait. */
   const formRef = useRef(form);
   const patch: PatchForm = useCallback((change) => {
@@ -142,13 +162,6 @@ export function useCheckoutFlow() {
     return { flow, actions };
   });
 
-  const cliente = valueOf(session) ?? null;
-  const signedIn = cliente !== null;
-  /** A customer is signed in, but the shop has not answered yet to say who. */
-  const sessionUnchecked = isSessionUnchecked(session);
-  const sessionPending = session.status === 'loading' && !session.hasValue;
-  const book = currentBook(bookState);
-  const bookLoading = bookState !== null && bookState.status === 'loading' && !bookState.hasValue;
   const selectedId = effectiveSelection(form, book);
   const area = addressArea({ signedIn, bookLoading, book, typingOther: form.typingOther, selectedId });
   const zone = chosenZone(zoneList(zones), form.zoneId);
@@ -186,21 +199,12 @@ export function useCheckoutFlow() {
     if (errorPutRight) patch({ error: null, errorCause: null });
   }, [errorPutRight, patch]);
 
-  // The book's default becomes the selection once the book has one.
+  // The book's default becomes the selection once the book has one, and the typed form starts with
+  // the profile's address, once per checkout: for what becomes known after the screen opened.
+  const knownChange = knownCustomerChange(form, known);
   useEffect(() => {
-    if (form.selectedAddressId === null && selectedId !== null) patch({ selectedAddressId: selectedId });
-  }, [form.selectedAddressId, selectedId, patch]);
-
-  // The typed form starts with the profile's address, once per checkout.
-  useEffect(() => {
-    const change = prefillChange({
-      prefillDone: form.prefillDone,
-      typedFormShown: area === 'typed',
-      sessionPending,
-      cliente,
-    });
-    if (change) patch(change);
-  }, [form.prefillDone, area, sessionPending, cliente, patch]);
+    if (knownChange) patch(knownChange);
+  });
 
   // One automatic confirmation, after the screen's first frame.
   useEffect(() => {
