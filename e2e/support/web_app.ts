@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, expect } from '@playwright/test';
 import type { BrowserContext, Page, Response } from '@playwright/test';
 import { buildServer } from '../../server/src/app.ts';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
@@ -56,6 +56,19 @@ export async function openPhoneProfile(baseURL: string): Promise<BrowserContext>
     }
   });
   return context;
+}
+
+/**
+ * A customer's first visit in a phone profile of its own: the menu drawn and the service worker in
+ * charge of the page, so every screen's files are stored. Closed with the returned context.
+ */
+export async function firstVisit(baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await openPhoneProfile(baseURL);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto('/');
+  await expect(page.locator('[data-testid="product-card"]').first()).toBeVisible();
+  await waitForServiceWorker(page);
+  return { context, page };
 }
 
 /**

@@ -1,21 +1,12 @@
 import { expect, test } from '../support/fixtures.ts';
 import { bottomBarButton } from '../support/menu.ts';
-import {
-  isShopData,
-  openPhoneProfile,
-  shopDataFromWorker,
-  waitForServiceWorker,
-} from '../support/web_app.ts';
+import { firstVisit, isShopData, shopDataFromWorker } from '../support/web_app.ts';
 
 const productCards = (page: import('@playwright/test').Page) => page.locator('[data-testid="product-card"]');
 
 test.describe('the installable web app', () => {
   test('Chromium finds it installable, with its manifest, icons and worker', async ({ shop }) => {
-    const context = await openPhoneProfile(shop.url);
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto('/');
-    await expect(productCards(page).first()).toBeVisible();
-    await waitForServiceWorker(page);
+    const { context, page } = await firstVisit(shop.url);
 
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
@@ -82,11 +73,7 @@ test.describe('the installable web app', () => {
   test('a first visit asks the shop once for each hashed file, the worker’s install included', async ({
     shop,
   }) => {
-    const context = await openPhoneProfile(shop.url);
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto('/');
-    await expect(productCards(page).first()).toBeVisible();
-    await waitForServiceWorker(page);
+    const { context, page } = await firstVisit(shop.url);
 
     // What the page fetched is kept by the HTTP cache for good, and the worker stores it from there.
     const worker = await (await page.request.get('/sw.js')).text();
@@ -122,11 +109,7 @@ test.describe('the installable web app', () => {
   test('offline after the first visit, a basket line whose picture is out of reach shows the logo', async ({
     shop,
   }) => {
-    const context = await openPhoneProfile(shop.url);
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto('/');
-    await expect(productCards(page).first()).toBeVisible();
-    await waitForServiceWorker(page);
+    const { context, page } = await firstVisit(shop.url);
     await page.evaluate((picture) => {
       const line = {
         productId: 1,
@@ -160,11 +143,7 @@ test.describe('the installable web app', () => {
   test('after the first visit it starts and moves between screens offline, and the menu recovers', async ({
     shop,
   }) => {
-    const context = await openPhoneProfile(shop.url);
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto('/');
-    await expect(productCards(page).first()).toBeVisible();
-    await waitForServiceWorker(page);
+    const { context, page } = await firstVisit(shop.url);
     const fromWorker = shopDataFromWorker(page);
 
     await context.setOffline(true);
