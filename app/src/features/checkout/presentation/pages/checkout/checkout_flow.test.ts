@@ -436,6 +436,18 @@ describe('the form against what is known of the customer', () => {
     ],
     ['the prefill done: the fields stay as typed', { prefillDone: true, street: 'Outra' }, known({}), null],
     [
+      'an address typed while the session was read: it stays as typed',
+      { street: 'Rua do Carmo', number: '12' },
+      known({}),
+      { prefillDone: true },
+    ],
+    [
+      'a CEP typed while the session was read: it stays as typed',
+      { cep: '40026' },
+      known({}),
+      { prefillDone: true },
+    ],
+    [
       'typing another address: no default, the profile address',
       { typingOther: true },
       known({ book }),

@@ -93,19 +93,21 @@ function orderLocation(location: LocationResult): OrderLocation | null {
 
 /**
  * The typed form's start: the profile's address, once per checkout, when the typed form shows and the
- * session is known; null when there is nothing to do.
+ * session is known; null when there is nothing to do. An address the customer began typing while the
+ * session was read stays as typed.
  */
 export function prefillChange(inputs: {
   readonly prefillDone: boolean;
   readonly typedFormShown: boolean;
   readonly sessionPending: boolean;
   readonly cliente: Cliente | null;
+  readonly customerTyped: boolean;
 }): Partial<CheckoutForm> | null {
   const { cliente } = inputs;
   if (inputs.prefillDone || !inputs.typedFormShown || inputs.sessionPending) return null;
   const change: FormChange = { prefillDone: true };
   const street = cliente?.enderecoLogradouro ?? '';
-  if (cliente && street !== '') {
+  if (cliente && street !== '' && !inputs.customerTyped) {
     change.street = street;
     change.number = cliente.enderecoNumero ?? '';
     change.district = cliente.enderecoBairro ?? '';
@@ -144,6 +146,7 @@ export function knownCustomerChange(form: CheckoutForm, known: KnownCustomer): P
     typedFormShown: area === 'typed',
     sessionPending: known.sessionPending,
     cliente: known.cliente,
+    customerTyped: [form.street, form.number, form.district, form.complement, form.cep].some((f) => f !== ''),
   });
   if (form.selectedAddressId === null && selectedId !== null)
     return { ...prefill, selectedAddressId: selectedId };
