@@ -62,15 +62,21 @@ test.describe('a new version of the web app', () => {
       await expect(prompt(first)).toBeVisible();
       expect(await pageSource(first)).not.toContain('versao-2');
 
-      // Closing the app lets the new version take over; the next start runs it.
+      // Closing the app lets the new version take over; the next start runs it. The browser hands over
+      // once it has seen the last page of the old version go, which may come after a start made at
+      // once: such a start still runs the old version and keeps it in charge for as long as it is
+      // open, reloads included. So each start is a new page, closed again when it ran the old one.
       await first.close();
-      const next = await context.newPage();
+      let next: Page | undefined;
       await expect
         .poll(async () => {
+          await next?.close();
+          next = await context.newPage();
           await next.goto('/');
           return pageSource(next);
         })
         .toContain('versao-2');
+      if (!next) throw new Error('no start was made');
       await waitForServiceWorker(next);
       await expect(prompt(next)).toHaveCount(0);
     } finally {
