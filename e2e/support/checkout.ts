@@ -102,6 +102,17 @@ export async function openCheckoutSignedIn(page: Page): Promise<void> {
   await expect(page.getByTestId('checkout-qty')).toHaveText('2 itens');
 }
 
+/**
+ * Signed in with the usual basket, on the checkout with pickup chosen; the order requests the page
+ * sends from then on, recorded in order.
+ */
+export async function openPickupSignedIn(page: Page): Promise<Record<string, unknown>[]> {
+  const bodies = orderBodies(page);
+  await openCheckoutSignedIn(page);
+  await pickup(page);
+  return bodies;
+}
+
 /** On the confirmation, the basket emptied. */
 export async function expectPlaced(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/sucesso\/\d+$/);

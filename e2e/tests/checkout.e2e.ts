@@ -18,6 +18,7 @@ import {
   signInHere,
   storeBasket,
   storedBasket,
+  openPickupSignedIn,
 } from '../support/checkout.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { bottomBarButton } from '../support/menu.ts';
@@ -255,9 +256,7 @@ test.describe('checkout', () => {
     page,
     shop,
   }) => {
-    const bodies = orderBodies(page);
-    await openCheckoutSignedIn(page);
-    await pickup(page);
+    const bodies = await openPickupSignedIn(page);
     await expect(page.getByTestId('checkout-total')).toHaveText('R$ 28,00');
     await page.getByRole('radio', { name: /^Dinheiro/ }).click();
     const change = page.getByLabel('Troco para quanto?');

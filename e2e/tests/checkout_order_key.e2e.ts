@@ -11,6 +11,7 @@ import {
   orderBodies,
   orderCount,
   pickup,
+  openPickupSignedIn,
 } from '../support/checkout.ts';
 import { expectNoSeriousA11yViolations } from '../support/a11y.ts';
 import { expect, test } from '../support/fixtures.ts';
@@ -44,9 +45,7 @@ test.describe('checkout places an order exactly once', () => {
     page,
     shop,
   }) => {
-    const bodies = orderBodies(page);
-    await openCheckoutSignedIn(page);
-    await pickup(page);
+    const bodies = await openPickupSignedIn(page);
     await loseFirstReply(page);
     // A double tap sends one request.
     await confirm(page).dblclick();
@@ -64,9 +63,7 @@ test.describe('checkout places an order exactly once', () => {
     page,
     shop,
   }) => {
-    const bodies = orderBodies(page);
-    await openCheckoutSignedIn(page);
-    await pickup(page);
+    const bodies = await openPickupSignedIn(page);
     await loseFirstReply(page);
     await confirm(page).click();
     await expect(errorCard(page)).toBeVisible();
@@ -89,9 +86,7 @@ test.describe('checkout places an order exactly once', () => {
     page,
     shop,
   }) => {
-    const bodies = orderBodies(page);
-    await openCheckoutSignedIn(page);
-    await pickup(page);
+    const bodies = await openPickupSignedIn(page);
     await loseFirstReply(page);
     await confirm(page).click();
     await expect(errorCard(page)).toBeVisible();
@@ -120,9 +115,7 @@ test.describe('checkout places an order exactly once', () => {
     page,
     shop,
   }) => {
-    const bodies = orderBodies(page);
-    await openCheckoutSignedIn(page);
-    await pickup(page);
+    const bodies = await openPickupSignedIn(page);
     await confirm(page).click();
     await expectPlaced(page);
     await expect(page.getByTestId('success-summary')).toBeVisible();
@@ -178,9 +171,7 @@ test.describe('checkout places an order exactly once', () => {
       page,
       shop,
     }) => {
-      const bodies = orderBodies(page);
-      await openCheckoutSignedIn(page);
-      await pickup(page);
+      const bodies = await openPickupSignedIn(page);
       await page.getByRole('radio', { name: /^Crédito/ }).click();
       const release = await lose(page);
       await confirm(page).click();
