@@ -15,7 +15,8 @@
 // 5. DOM nodes, listeners and JS heap after scrolling the large menu to its end.
 // 6. Browsing rounds (menu → basket → checkout → menu → account → orders → detail → menu, BENCH_BROWSE_ROUNDS,
 //    5): DOM nodes, listeners, JS heap and what a heap snapshot holds (detached nodes and pages, compiled
-//    code apart), read on the menu after each round with garbage collection forced, against round one.
+//    code apart), read on the menu after each round with garbage collection forced, against round one;
+//    once with the engine as shipped, once with V8's optimising tiers off (what the app itself holds).
 // 7. Each screen change of that round at 4x CPU, tap to usable, median of BENCH_CHANGE_RUNS (3) rounds
 //    after one round that fetched every screen's code.
 // The machine's load average is printed beside the figures that time something.
@@ -211,6 +212,24 @@ async function menuSize(): Promise<void> {
 
 const LH_RUNS = Number(process.env.BENCH_LH_RUNS ?? 5);
 
+async function printFirstRouteWeight(url: string): Promise<void> {
+  const { first, idle } = await firstRouteWeight(url);
+  const sum = (list: Weight[]) =>
+    list.reduce(
+      (total, w) => ({ raw: total.raw + w.raw, gzip: total.gzip + w.gzip, brotli: total.brotli + w.brotli }),
+      { raw: 0, gzip: 0, brotli: 0 },
+    );
+  const line = (name: string, w: { raw: number; gzip: number; brotli: number }) =>
+    `  ${name.padEnd(44)} ${kb(w.raw).padStart(10)} raw ${kb(w.gzip).padStart(10)} gzip ${kb(w.brotli).padStart(10)} brotli`;
+  console.log('JavaScript loaded by the first route (/), for the first screen:');
+  for (const w of first) console.log(line(w.file, w));
+  console.log(line('total', sum(first)));
+  console.log(`  files: ${first.length}`);
+  console.log('Fetched ahead when the browser was idle after the first paint (page stack, sheets, toasts):');
+  for (const w of idle) console.log(line(w.file, w));
+  console.log(line('total', sum(idle)));
+}
+
 async function interactionFigures(): Promise<void> {
   const normal = await startDemoShop();
   const large = await startDemoShop();
@@ -262,29 +281,28 @@ async function interactionFigures(): Promise<void> {
   }
 }
 
-execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
-const shop = await startDemoShop();
-try {
-  const { first, idle } = await firstRouteWeight(shop.url + '/');
-  const sum = (list: Weight[]) =>
-    list.reduce(
-      (total, w) => ({ raw: total.raw + w.raw, gzip: total.gzip + w.gzip, brotli: total.brotli + w.brotli }),
-      { raw: 0, gzip: 0, brotli: 0 },
-    );
-  const line = (name: string, w: { raw: number; gzip: number; brotli: number }) =>
-    `  ${name.padEnd(44)} ${kb(w.raw).padStart(10)} raw ${kb(w.gzip).padStart(10)} gzip ${kb(w.brotli).padStart(10)} brotli`;
-  console.log('JavaScript loaded by the first route (/), for the first screen:');
-  for (const w of first) console.log(line(w.file, w));
-  console.log(line('total', sum(first)));
-  console.log(`  files: ${first.length}`);
-  console.log('Fetched ahead when the browser was idle after the first paint (page stack, sheets, toasts):');
-  for (const w of idle) console.log(line(w.file, w));
-  console.log(line('total', sum(idle)));
-  await firstVisitFigures(shop.url); // the first visit on the wire, page and worker together
-  await lighthouseComparison(shop.url + '/', LH_RUNS);
-} finally {
-  await shop.stop();
+// `npm run bench -- browsing lighthouse` runs only the parts named (weight, visit, lighthouse, menu,
+// interactions, browsing); with none named, every part runs.
+const PARTS = ['weight', 'visit', 'lighthouse', 'menu', 'interactions', 'browsing'] as const;
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !(PARTS as readonly string[]).includes(name));
+if (unknown.length) {
+  console.error(`Unknown part(s): ${unknown.join(', ')}. Parts: ${PARTS.join(', ')}.`);
+  process.exit(2);
 }
-await menuSize();
-await interactionFigures();
-await browsingFigures();
+const runs = (part: (typeof PARTS)[number]) => asked.length === 0 || asked.includes(part);
+
+execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
+if (runs('weight') || runs('visit') || runs('lighthouse')) {
+  const shop = await startDemoShop();
+  try {
+    if (runs('weight')) await printFirstRouteWeight(shop.url + '/');
+    if (runs('visit')) await firstVisitFigures(shop.url); // the first visit on the wire, page and worker together
+    if (runs('lighthouse')) await lighthouseComparison(shop.url + '/', LH_RUNS);
+  } finally {
+    await shop.stop();
+  }
+}
+if (runs('menu')) await menuSize();
+if (runs('interactions')) await interactionFigures();
+if (runs('browsing')) await browsingFigures();

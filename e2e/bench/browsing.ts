@@ -29,12 +29,18 @@ async function browsingPage(browser: Browser, url: string): Promise<{ page: Page
   return { page, cdp };
 }
 
+/**
+ * V8's optimising tiers off: the code they make for functions that grow hot, round after round, is the
+ * engine's own and bounded by the app's code; without it the JS heap shows what the app itself holds.
+ */
+const NO_OPTIMISING_TIERS = '--js-flags=--no-opt --no-maglev --no-sparkplug';
+
 /** Rounds of menu → basket → checkout → menu → account → orders → detail → menu, counted after each. */
-async function memoryRounds(browser: Browser, url: string): Promise<void> {
+async function memoryRounds(browser: Browser, url: string, engine: string): Promise<void> {
   const { page, cdp } = await browsingPage(browser, url);
   console.log(
     `Browsing rounds (${ROUND.map((s) => s.from).join(' → ')} → menu), read on the menu after each, ` +
-      'garbage collected first:',
+      `garbage collected first, ${engine}:`,
   );
   const rows: { nodes: number; listeners: number; heap: number; objects: number }[] = [];
   for (let round = 1; round <= ROUNDS; round += 1) {
@@ -90,7 +96,16 @@ export async function browsingFigures(): Promise<void> {
   const shop = await startDemoShop();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    await memoryRounds(browser, shop.url);
+    await memoryRounds(browser, shop.url, 'the engine as shipped');
+    const interpreted = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...chromiumArgs, NO_OPTIMISING_TIERS],
+    });
+    try {
+      await memoryRounds(interpreted, shop.url, "V8's optimising tiers off (the app's own objects and code)");
+    } finally {
+      await interpreted.close();
+    }
     await screenChanges(browser, shop.url);
   } finally {
     await browser.close();

@@ -131,6 +131,11 @@ async function change(page: Page, step: Step): Promise<number> {
   return usable - tapAt;
 }
 
+/** Runs the round's change at `index`; answers its tap-to-usable time. */
+export function browseStep(page: Page, index: number): Promise<number> {
+  return change(page, ROUND[index]!);
+}
+
 /** Runs one round from the menu back to the menu; answers each change's tap-to-usable time. */
 export async function browseRound(page: Page): Promise<{ step: string; ms: number }[]> {
   const out: { step: string; ms: number }[] = [];

@@ -3,9 +3,10 @@ const NO_FRAME_MS = 100;
 
 /**
  * Runs `run` once the browser has drawn the next frame, so work that can wait a frame (a toast, a
- * progress dialog) does not hold the answer to a tap: the tap's own change is drawn first.
+ * progress dialog) does not hold the answer to a tap: the tap's own change is drawn first. Answers a
+ * function that cancels the run if it has not happened yet.
  */
-export function afterNextPaint(run: () => void): void {
+export function afterNextPaint(run: () => void): () => void {
   let done = false;
   const once = () => {
     if (done) return;
@@ -15,6 +16,9 @@ export function afterNextPaint(run: () => void): void {
   // A frame callback runs before that frame is drawn; the task it queues runs after.
   requestAnimationFrame(() => setTimeout(once, 0));
   setTimeout(once, NO_FRAME_MS);
+  return () => {
+    done = true;
+  };
 }
 
 /**

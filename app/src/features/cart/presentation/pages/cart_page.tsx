@@ -15,6 +15,7 @@ import { add, arrowForward, basketOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useContainer, useNotifier, useWatch } from '@core/providers/hooks';
 import { useAppNavigation } from '@core/router/navigation';
+import { useAfterFirstPaint } from '@core/widgets/use_after_first_paint';
 import { formatMoney } from '@core/utils/money';
 import type { CartItem } from '../../data/models/cart_item';
 import { cartItemKey } from '../../data/models/cart_item_key';
@@ -63,6 +64,8 @@ export default function CartPage() {
   /** False while another page covers this one or after it closed: no messages then. */
   const isShown = useRef(true);
   const shortScreen = useSyncExternalStore(subscribeShortScreen, isShortScreen);
+  // Pulling to refresh is set up once the page's first frame is painted: it is never needed before.
+  const pulled = useAfterFirstPaint();
 
   useEffect(() => {
     isShown.current = true;
@@ -179,9 +182,11 @@ export default function CartPage() {
           </div>
         ) : (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={_refresh}>
-              <IonRefresherContent />
-            </IonRefresher>
+            {pulled ? (
+              <IonRefresher slot="fixed" onIonRefresh={_refresh}>
+                <IonRefresherContent />
+              </IonRefresher>
+            ) : null}
             <div className="cart-body">
               {shortScreen ? null : suggestions}
               <div className="cart-lines" data-testid="cart-lines">

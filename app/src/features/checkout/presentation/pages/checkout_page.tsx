@@ -8,6 +8,7 @@ import {
 import { formatMoney } from '@core/utils/money';
 import { IonSegment, IonSegmentButton } from '@core/widgets/ionic/segment';
 import { StoreClosedBanner } from '@core/widgets/store_closed_banner';
+import { useAfterFirstPaint } from '@core/widgets/use_after_first_paint';
 import { AddressChooserSheet } from '../widgets/address_chooser_sheet';
 import { CheckoutBlock } from '../widgets/checkout_block';
 import { CouponBlock, NotesBlock, PaymentBlock, SummaryBlock } from '../widgets/checkout_blocks';
@@ -25,6 +26,8 @@ import './checkout/checkout.css';
 export default function CheckoutPage() {
   const flow = useCheckoutFlow();
   const { form, patch, units, book } = flow;
+  // The blocks under the delivery block are built once the page's first frame is painted.
+  const wholePage = useAfterFirstPaint();
 
   return (
     <IonPage className="page-grey checkout-page">
@@ -105,18 +108,22 @@ export default function CheckoutPage() {
             )}
           </CheckoutBlock>
 
-          <CouponBlock
-            form={form}
-            patch={patch}
-            loyalty={flow.loyalty}
-            onApply={flow.applyCoupon}
-            onRemove={flow.removeCoupon}
-          />
-          <PaymentBlock form={form} patch={patch} />
-          <NotesBlock form={form} patch={patch} />
-          <SummaryBlock amounts={flow.amounts} delivery={form.delivery} zoneChosen={flow.zoneChosen} />
+          {wholePage ? (
+            <>
+              <CouponBlock
+                form={form}
+                patch={patch}
+                loyalty={flow.loyalty}
+                onApply={flow.applyCoupon}
+                onRemove={flow.removeCoupon}
+              />
+              <PaymentBlock form={form} patch={patch} />
+              <NotesBlock form={form} patch={patch} />
+              <SummaryBlock amounts={flow.amounts} delivery={form.delivery} zoneChosen={flow.zoneChosen} />
+            </>
+          ) : null}
         </div>
-        {book ? (
+        {book && wholePage ? (
           <AddressChooserSheet
             isOpen={flow.chooserOpen}
             book={book}
