@@ -35,6 +35,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // Every browser the app runs in (Android's WebView, today's browsers) preloads modules itself.
+      modulePreload: { polyfill: false },
       rollupOptions: { treeshake: { moduleSideEffects } },
     },
     server: {

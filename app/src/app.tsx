@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { PushService } from '@core/notifications/push_service';
+import { Push } from '@core/notifications/push';
 import { useContainer } from '@core/providers/hooks';
 import { AppShell } from '@core/router/app_shell';
 import { AppTheme, applyTheme } from '@core/theme/app_theme';
@@ -16,7 +16,7 @@ export const APP_TITLE = 'Quibela da Nadrise';
  * a stored session the shop did not answer for is checked again until it does.
  * The menu is part of the first load and paints without waiting for the page stack.
  */
-export function QuibelaApp({ push = PushService }: { push?: PushRegistration }) {
+export function QuibelaApp({ push = Push }: { push?: PushRegistration }) {
   const container = useContainer();
 
   useEffect(() => {

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { CAPACITOR_CLI } from '../android_sync';
 import capacitorConfig, { BRAND_COLOR, PAGE_BACKGROUND } from '../capacitor.config';
 import { NotificationServiceImpl, ORDER_CHANNEL } from '@core/notifications/notification_service';
-import type { LocalNotifier } from '@core/notifications/notification_service';
+import type { LocalNotifier } from '@core/notifications/local_notifications';
 import { BrandColors } from '@core/theme/app_theme';
 
 const APP_DIR = fileURLToPath(new URL('../', import.meta.url));

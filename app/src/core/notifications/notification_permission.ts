@@ -1,10 +1,5 @@
-import { LocalNotifications } from '@capacitor/local-notifications';
-
-/** The platform's permission to post notifications, as the app uses it. */
-export interface PermissionPlugin {
-  requestPermissions(): Promise<{ display: string }>;
-  checkPermissions(): Promise<{ display: string }>;
-}
+import { localNotifications } from './local_notifications';
+import type { PermissionPlugin } from './local_notifications';
 
 /**
  * The one permission to post notifications, shared by the order notifications and push. Android serves
@@ -14,7 +9,7 @@ export interface PermissionPlugin {
 export class NotificationPermission {
   private asked: Promise<boolean> | undefined;
 
-  constructor(private readonly plugin: PermissionPlugin = LocalNotifications) {}
+  constructor(private readonly plugin: PermissionPlugin = localNotifications) {}
 
   /** Asks once (the platform shows its dialog where it needs one); true when notifications may be posted. */
   request(): Promise<boolean> {

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NotificationServiceImpl } from './notification_service';
 import { statusChangeMessage } from './status_change_message';
 import { NotificationPermission } from './notification_permission';
-import type { PermissionPlugin } from './notification_permission';
-import type { LocalNotifier } from './notification_service';
+import type { LocalNotifier, PermissionPlugin } from './local_notifications';
 
 describe('statusChangeMessage', () => {
   it.each([

@@ -1,28 +1,7 @@
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { localNotifications } from './local_notifications';
+import type { LocalNotifier } from './local_notifications';
 import { notificationPermission } from './notification_permission';
 import type { NotificationPermission } from './notification_permission';
-
-/** The phone's local-notification facility, as the app uses it. */
-export interface LocalNotifier {
-  createChannel(channel: {
-    id: string;
-    name: string;
-    description: string;
-    importance: 4;
-    visibility: 1;
-    vibration: true;
-  }): Promise<void>;
-  schedule(options: {
-    notifications: {
-      id: number;
-      title: string;
-      body: string;
-      channelId: string;
-      autoCancel: boolean;
-      isExactNotification: false;
-    }[];
-  }): Promise<unknown>;
-}
 
 /** The one channel every order notification goes to. */
 export const ORDER_CHANNEL = {
@@ -43,7 +22,7 @@ export class NotificationServiceImpl {
   private initialised = false;
 
   constructor(
-    private readonly plugin: LocalNotifier = LocalNotifications,
+    private readonly plugin: LocalNotifier = localNotifications,
     private readonly permission: Pick<NotificationPermission, 'request' | 'granted'> = notificationPermission,
   ) {}
 

@@ -1,7 +1,7 @@
 import type { Getter } from 'jotai';
 import { tokenRefused } from '@core/network/api_client';
 import { ApiException } from '@core/network/api_exception';
-import { PushService } from '@core/notifications/push_service';
+import { Push } from '@core/notifications/push';
 import { AsyncValue } from '@core/providers/async_value';
 import { AsyncNotifier } from '@core/providers/container';
 import { AppToast } from '@core/widgets/app_toast';
@@ -37,7 +37,7 @@ export function isSessionUnchecked(state: AsyncValue<unknown>): boolean {
 export class AuthNotifier extends AsyncNotifier<Cliente | null> {
   constructor(
     private readonly repositoryProvider: Provider<AuthRepository>,
-    private readonly push: PushUnregister = PushService,
+    private readonly push: PushUnregister = Push,
     private readonly sessionEnded: SessionEndedNotice = toastSessionEnded,
   ) {
     super();
