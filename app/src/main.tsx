@@ -19,9 +19,8 @@ import { categoriesProvider, productsProvider } from '@core/providers/catalog_pr
 import type { Container } from '@core/providers/container';
 import { createContainer } from '@core/providers/container';
 import { earlyRepliesArrived } from '@core/network/early_replies';
-import { listenForRestoredPhoto, startShell } from '@core/router/app_shell';
+import { firstScreenIdle, listenForRestoredPhoto, startShell } from '@core/router/app_shell';
 import { AppTheme, applyTheme } from '@core/theme/app_theme';
-import { whenIdle } from '@core/utils/after_paint';
 import { startServiceWorker } from '@core/web_app/service_worker';
 import { startUp } from './start_up';
 
@@ -51,9 +50,6 @@ function prefetchMenu(container: Container): void {
     })
     .catch(() => undefined);
 }
-
-/** Notifications are set up when the browser is next idle after start-up, or this long after it. */
-const NOTIFICATIONS_IDLE_MS = 1500;
 
 /** The longest the first paint waits for the menu's data that has already arrived to be decoded. */
 const FIRST_PAINT_WAIT_MS = 100;
@@ -85,12 +81,7 @@ applyTheme(AppTheme.light);
 void startUp({
   // Set up once the first screen is drawn and the browser is idle: the plugin's code is not in the
   // first load, and the permission's dialog (where there is one) comes over the menu, not a blank page.
-  notifications: {
-    init: () =>
-      new Promise<void>((resolve) => whenIdle(resolve, NOTIFICATIONS_IDLE_MS, NOTIFICATIONS_IDLE_MS)).then(
-        () => NotificationService.init(),
-      ),
-  },
+  notifications: { init: () => firstScreenIdle().then(() => NotificationService.init()) },
   push: Push,
   createContainer,
   readApiClient: (container) => container.get(apiClientProvider),

@@ -36,6 +36,11 @@ export function preloadWhenIdle(load: () => Promise<unknown>): void {
   preloads.push(load);
 }
 
+/** Resolves once the first screen has painted and the browser is idle, when the idle preloads start. */
+export function firstScreenIdle(): Promise<void> {
+  return new Promise((resolve) => preloadWhenIdle(async () => resolve()));
+}
+
 /**
  * On the phone, a profile picture the camera or the gallery hands over after Android restarted the app
  * (it was stopped while they were open) goes on to the profile screen. Its code is loaded after start-up.
