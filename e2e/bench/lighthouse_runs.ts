@@ -5,6 +5,7 @@ import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';
 import { buildServer } from '../../server/src/app.ts';
 import { startStaticMenu } from './static_menu.ts';
 
@@ -18,6 +19,37 @@ export interface LighthouseFigures {
    * replays: its simulated LCP waits for all of them (file path → bytes on the wire).
    */
   readonly beforePaint: ReadonlyMap<string, number>;
+  /**
+   * The requests the simulated paint waits for that end last on the simulated line (Lighthouse's
+   * optimistic estimate), latest first: file path and end in ms. Empty when it cannot be computed.
+   */
+  readonly lastOnLine: readonly { file: string; endMs: number }[];
+}
+
+/** The three requests of the paint's simulated graph that end last on the simulated line. */
+async function lastOnLine(result: NonNullable<Awaited<ReturnType<typeof lighthouse>>>) {
+  try {
+    const { artifacts, lhr } = result;
+    const settings = lhr.configSettings;
+    const estimate = await LanternLargestContentfulPaint.request(
+      {
+        trace: artifacts.Trace,
+        devtoolsLog: artifacts.DevtoolsLog,
+        gatherContext: artifacts.GatherContext,
+        settings,
+        URL: artifacts.URL,
+        simulator: null,
+      },
+      { computedCache: new Map(), settings },
+    );
+    return [...estimate.optimisticEstimate.nodeTimings]
+      .filter(([node]) => node.type === 'network' && node.request && !node.request.url.startsWith('data:'))
+      .map(([node, timing]) => ({ file: new URL(node.request!.url).pathname, endMs: timing.endTime }))
+      .sort((a, b) => b.endMs - a.endMs)
+      .slice(0, 3);
+  } catch {
+    return [];
+  }
 }
 
 interface RequestRow {
@@ -67,6 +99,7 @@ export async function lighthouseRun(url: string): Promise<LighthouseFigures> {
     }
     return {
       beforePaint,
+      lastOnLine: await lastOnLine(result),
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
@@ -194,6 +227,14 @@ export async function lighthouseComparison(appUrl: string, runs: number): Promis
       console.log(
         `  before its paint, ${names[kind]}: ${count} requests, ${kb(total)} (medians); over 8 KB: ${files.join(', ')}`,
       );
+    }
+    // What bounds each page's simulated paint, in its median run: the requests that end last.
+    for (const kind of ['app', 'static'] as const) {
+      const runsOf = [...figures[kind]].sort((a, b) => a.lcp - b.lcp);
+      const mid = runsOf[Math.floor(runsOf.length / 2)];
+      if (!mid || mid.lastOnLine.length === 0) continue;
+      const last = mid.lastOnLine.map(({ file, endMs }) => `${file} at ${(endMs / 1000).toFixed(2)} s`);
+      console.log(`  last on the simulated line before the ${names[kind]}'s paint: ${last.join(', ')}`);
     }
     if (retried > 0) console.log(`  Lighthouse runs without an LCP, run again: ${retried}`);
     if (floor.blocked() > 0) console.log(`  the policy blocked ${floor.blocked()} things in the static copy`);
