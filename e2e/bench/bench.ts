@@ -13,7 +13,7 @@
 //    badge), opening the customisation sheet (in place), tapping the last pill (its section reached),
 //    typing in search (the results).
 // 5. DOM nodes, listeners and JS heap after scrolling the large menu to its end.
-// 6. Browsing rounds (menu → basket → checkout → menu → account → orders → detail → menu, BENCH_BROWSE_ROUNDS,
+// 6. Browsing rounds (menu → basket → checkout → menu → account → orders → detail → account → profile → menu, BENCH_BROWSE_ROUNDS,
 //    5): DOM nodes, listeners, JS heap and what a heap snapshot holds (detached nodes and pages, compiled
 //    code apart), read on the menu after each round with garbage collection forced, against round one;
 //    once with the engine as shipped, once with V8's optimising tiers off (what the app itself holds).

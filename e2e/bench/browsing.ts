@@ -35,7 +35,7 @@ async function browsingPage(browser: Browser, url: string): Promise<{ page: Page
  */
 const NO_OPTIMISING_TIERS = '--js-flags=--no-opt --no-maglev --no-sparkplug';
 
-/** Rounds of menu → basket → checkout → menu → account → orders → detail → menu, counted after each. */
+/** Rounds of menu → basket → checkout → menu → account → orders → detail → account → profile → menu, counted after each. */
 async function memoryRounds(browser: Browser, url: string, engine: string): Promise<void> {
   const { page, cdp } = await browsingPage(browser, url);
   console.log(

@@ -13,6 +13,7 @@ const USABLE = {
   account: 'nav.account-card > button:nth-child(3)',
   orders: '[data-testid="order-card"]',
   detail: '[data-testid="order-status-label"]',
+  profile: 'ion-button.account-primary',
 } as const;
 
 export type Screen = keyof typeof USABLE;
@@ -25,7 +26,7 @@ interface Step {
   readonly tap?: string;
 }
 
-/** menu → basket → checkout → menu → account → orders → detail → menu, with the back button on the way back. */
+/** menu → basket → checkout → menu → account → orders → detail → account → profile → menu, with the back button on the way back. */
 export const ROUND: readonly Step[] = [
   { from: 'menu', to: 'basket', tap: USABLE.menu },
   { from: 'basket', to: 'checkout', tap: USABLE.basket },
@@ -36,6 +37,9 @@ export const ROUND: readonly Step[] = [
   { from: 'orders', to: 'detail', tap: USABLE.orders },
   { from: 'detail', to: 'orders' },
   { from: 'orders', to: 'account' },
+  // "Meu perfil", the fourth row.
+  { from: 'account', to: 'profile', tap: 'nav.account-card > button:nth-child(4)' },
+  { from: 'profile', to: 'account' },
   { from: 'account', to: 'menu' },
 ];
 
