@@ -3,6 +3,7 @@ import { exitRequests, historyStepsSinceBack, pressBack, runAsAndroidApp } from 
 import { ABARA, storeBasket } from '../support/checkout.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { bottomBarButton, productCard as card } from '../support/menu.ts';
+import { hold } from '../support/hold.ts';
 import { placeOrder } from '../support/orders.ts';
 import { signInAsDemo } from '../support/session.ts';
 
@@ -35,6 +36,36 @@ test.describe('the Android back button', () => {
     await expect(menuTab(page)).toBeVisible();
     await pressBack(page);
     await expect.poll(() => exitRequests(page)).toBe(1);
+  });
+
+  test('a sheet whose options came after the progress dialog showed closes first, and the menu is whole again', async ({
+    page,
+  }) => {
+    // Whether a progress dialog is still in the page each time a sheet begins to show.
+    await page.addInitScript(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { progressWithSheet: boolean[] }).progressWithSheet = seen;
+      document.addEventListener('ionModalWillPresent', () =>
+        seen.push(document.querySelector('ion-loading') !== null),
+      );
+    });
+    await startOnMenu(page);
+    const release = await hold(page, '**/api/api_produto_opcionais.php*');
+    await card(page, 'Acarajé completo').tap();
+    await expect(page.locator('ion-loading.add-product-progress')).toBeVisible();
+    release();
+    const sheet = page.locator('ion-modal').filter({ hasText: 'Pimenta' });
+    await expect(sheet).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { progressWithSheet: boolean[] }).progressWithSheet),
+    ).toEqual([false]);
+    await pressBack(page);
+    await expect(sheet).toBeHidden();
+    // Nothing still hides the menu from the screen reader or holds its scroll.
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+    await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
+    await expect(menuTab(page)).toBeVisible();
+    expect(await exitRequests(page)).toBe(0);
   });
 
   test('the basket goes back to the menu; its question closes before the page', async ({ page }) => {

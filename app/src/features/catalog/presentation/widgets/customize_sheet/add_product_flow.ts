@@ -51,7 +51,9 @@ export async function addProductFlow(host: AddProductFlowHost, product: Product)
     } catch {
       failed = true;
     }
-    closeProgress();
+    // Gone before the sheet is made: two overlays at once would leave the back button to the dialog
+    // (which cannot be dismissed) and the screen behind hidden from screen readers.
+    await closeProgress();
     if (!host.isMounted()) return;
 
     if (!failed && detail && sheet) {
@@ -107,11 +109,12 @@ function _loadProgress() {
 
 /**
  * A centred progress indicator the customer cannot dismiss; not waited for. Returns the function that
- * closes it, which also works while the dialog is still being created.
+ * closes it, which also works while the dialog is still being created and resolves once the dialog is
+ * out of the page. It is taken out at once, without its closing animation: Ionic releases what a shown
+ * overlay holds (the screen hidden from screen readers, the page's scroll) when it leaves the page.
  */
-function _showProgress(): () => void {
+function _showProgress(): () => Promise<void> {
   let closed = false;
-  let presenting: Promise<void> | undefined;
   // Made after the next frame, so the tap is answered (the card's press drawn) first; not made at all
   // when the flow is over by then.
   const created = new Promise<void>((resolve) => afterNextPaint(resolve)).then(() =>
@@ -119,21 +122,14 @@ function _showProgress(): () => void {
   );
   void created
     .then((loading) => {
-      if (loading && !closed) presenting = loading.present();
+      if (loading && !closed) void loading.present();
     })
     .catch(() => undefined);
   return () => {
     closed = true;
-    void created
-      .then(async (loading) => {
-        if (!loading) return;
-        if (!presenting) {
-          loading.remove();
-          return;
-        }
-        await presenting;
-        await loading.dismiss();
-      })
-      .catch(() => undefined);
+    return created.then(
+      (loading) => loading?.remove(),
+      () => undefined,
+    );
   };
 }
