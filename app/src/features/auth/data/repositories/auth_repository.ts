@@ -74,19 +74,23 @@ export class AuthRepository {
     }
   }
 
-  /** Tells the shop while the token is still stored (failures do not matter), then forgets the token. */
   /**
-   * Tells the shop and clears the stored token. Given `token`, only that session ends: once another
-   * token is stored (a sign-in made meanwhile), the shop is not told and the new token stays.
+   * Tells the shop while the token is still stored (failures do not matter), then forgets the token.
+   * Given `token` (null: none stored), only that session ends: once another token is stored, or
+   * `current` says a sign-in has begun meanwhile, the shop is not told and the stored token stays.
+   * `current` is asked right before the request and right before the token is cleared, so a sign-in
+   * that begins between the check and the request (whose token is stored only once the shop answers
+   * it) never has its token sent to the shop or cleared here.
    */
-  async logout(token?: string): Promise<void> {
-    if (token !== undefined && (await this.storedToken()) !== token) return;
+  async logout(token?: string | null, current: () => boolean = () => true): Promise<void> {
+    const ours = async () => (token === undefined || (await this.storedToken()) === token) && current();
+    if (!(await ours())) return;
     try {
       await this.remote.logout();
     } catch {
       // Signing out on the device never depends on the shop.
     }
-    if (token !== undefined && (await this.storedToken()) !== token) return;
+    if (!(await ours())) return;
     await this.tokens.clearToken();
   }
 

@@ -68,7 +68,8 @@ function session(options: { token?: string; store?: SecureStore; baseUrl?: strin
   const steps: string[] = [];
   const push = {
     unregister: async () => {
-      steps.push(`unregister with token ${String(await tokenStorage.readToken())}`);
+      const token = await tokenStorage.readToken().catch(() => 'unreadable');
+      steps.push(`unregister with token ${String(token)}`);
     },
   };
   const told: string[] = [];
@@ -454,13 +455,15 @@ describe('a refusal ends only the session whose token it refused', () => {
   const bia = { id: 7, nome: 'Bia' };
 
   /** Ana signed in with `tok`; Bia's sign-in is answered with `tok-bia`; the shop refuses what the test says. */
-  async function anaThenBia(): Promise<{ s: Session; refusal: () => Promise<ApiException> }> {
+  async function anaThenBia(
+    store?: SecureStore,
+  ): Promise<{ s: Session; refusal: () => Promise<ApiException> }> {
     shop.answer('api/perfil_cliente.php', (request) =>
       request.headers.authorization === 'Bearer tok-bia' ? { json: bia } : { json: anaFull },
     );
     shop.answer('api/login_cliente.php', { json: { success: true, token: 'tok-bia', cliente: bia } });
     shop.answer('api/meus_pedidos.php', { status: 401, json: { error: 'Sessão encerrada.' } });
-    const s = session({ token: 'tok' });
+    const s = session(store ? { store } : { token: 'tok' });
     await s.settled();
     const client = s.container.get(apiClientProvider);
     const refusal = () =>
@@ -494,6 +497,53 @@ describe('a refusal ends only the session whose token it refused', () => {
     expect(loggedOut.map((request) => request.headers.authorization)).toEqual(['Bearer tok']);
   });
 
+  it('a sign-in whose token is stored while the sign-out reads the store one last time keeps it', async () => {
+    let answerLogout = (): void => undefined;
+    shop.answer(
+      'api/logout.php',
+      () => new Promise<TestReply>((resolve) => (answerLogout = () => resolve({ json: { success: true } }))),
+    );
+    // The next read of the secure store answers what it held when asked, once the test lets it.
+    const kept = memorySecureStore({ auth_bearer_token: 'tok' });
+    let holdNextRead = false;
+    let releaseRead = (): void => undefined;
+    const store: SecureStore = {
+      ...kept,
+      get: (key) => {
+        const value = kept.get(key);
+        if (!holdNextRead) return value;
+        holdNextRead = false;
+        return new Promise((resolve) => (releaseRead = () => resolve(value)));
+      },
+    };
+    const { s, refusal } = await anaThenBia(store);
+    let answerLogin = (): void => undefined;
+    shop.answer(
+      'api/login_cliente.php',
+      () =>
+        new Promise<TestReply>(
+          (resolve) =>
+            (answerLogin = () => resolve({ json: { success: true, token: 'tok-bia', cliente: bia } })),
+        ),
+    );
+    const signingOut = vi.spyOn(s.container.get(authRepositoryProvider), 'logout');
+    const asked = (endpoint: string) => () => shop.received.some((r) => r.path.endsWith(endpoint));
+    s.notifier.handleUnauthorized(await refusal());
+    await expect.poll(asked('/logout.php')).toBe(true);
+    const signingIn = s.notifier.login('(71) 98888-0000', 'bia12345');
+    await expect.poll(asked('/login_cliente.php')).toBe(true);
+    holdNextRead = true;
+    answerLogout();
+    await expect.poll(() => holdNextRead).toBe(false);
+    answerLogin();
+    await expect.poll(() => kept.get('auth_bearer_token')).toBe('tok-bia');
+    releaseRead();
+    await signingIn;
+    await signingOut.mock.results[0]?.value;
+    expect(s.log.at(-1)).toBe('data:Bia');
+    expect(await kept.get('auth_bearer_token')).toBe('tok-bia');
+  });
+
   it("a late refusal of the previous customer's token leaves the next customer signed in", async () => {
     shop.answer('api/logout.php', { json: { success: true } });
     const { s, refusal } = await anaThenBia();
@@ -513,15 +563,56 @@ describe('a refusal ends only the session whose token it refused', () => {
     ]);
   });
 
-  it('a refusal of a request sent without a token (the stored one unreadable) ends the session', async () => {
+  it.each(['while her sign-in is under way', 'once she is signed in'] as const)(
+    "a refusal of a request sent while nobody was signed in, handled %s, leaves Bia's session alone",
+    async (when) => {
+      shop.answer('api/logout.php', { json: { success: true } });
+      const { s, refusal } = await anaThenBia();
+      let answerProfile = (): void => undefined;
+      const profileAnswered = new Promise<void>((resolve) => (answerProfile = resolve));
+      shop.answer('api/perfil_cliente.php', () => profileAnswered.then(() => ({ json: bia })));
+      await s.notifier.logout();
+      const unsent = await refusal();
+      const signingIn = s.notifier.login('(71) 98888-0000', 'bia12345');
+      const profileAsked = () =>
+        shop.received.some(
+          (r) => r.path.endsWith('/perfil_cliente.php') && r.headers.authorization === 'Bearer tok-bia',
+        );
+      await expect.poll(profileAsked).toBe(true);
+      if (when === 'once she is signed in') {
+        answerProfile();
+        await signingIn;
+      }
+      s.notifier.handleUnauthorized(unsent);
+      answerProfile();
+      await signingIn;
+      expect(s.log.at(-1)).toBe('data:Bia');
+      // Reports are handled in turn: only Bia's own refusal ends her session, and tells her.
+      s.notifier.handleUnauthorized(new ApiException('Sessão de Bia encerrada.', 401, 'unauthorized'));
+      await expect.poll(() => s.log.at(-1)).toBe('data:none');
+      expect(s.told).toEqual(['Sessão de Bia encerrada.']);
+      expect(s.steps).toEqual(['unregister with token tok', 'unregister with token tok-bia']);
+      const loggedOut = shop.received.filter((request) => request.path.endsWith('/logout.php'));
+      expect(loggedOut.map((request) => request.headers.authorization)).toEqual([
+        'Bearer tok',
+        'Bearer tok-bia',
+      ]);
+    },
+  );
+
+  it('a refusal of a request sent without a token because the secure store cannot be read ends the session', async () => {
     shop.answer('api/logout.php', { json: { success: true } });
-    const { s, refusal } = await anaThenBia();
-    await s.store.remove('auth_bearer_token');
-    const unsent = await refusal();
-    await s.store.set('auth_bearer_token', 'tok');
-    s.notifier.handleUnauthorized(unsent);
+    const kept = memorySecureStore({ auth_bearer_token: 'tok' });
+    let unreadable = false;
+    const store: SecureStore = {
+      ...kept,
+      get: (key) => (unreadable ? Promise.reject(new Error('keystore broken')) : kept.get(key)),
+    };
+    const { s, refusal } = await anaThenBia(store);
+    unreadable = true;
+    s.notifier.handleUnauthorized(await refusal());
     await expect.poll(() => s.log.at(-1)).toBe('data:none');
     expect(s.told).toEqual(['Sessão expirada. Entre novamente.']);
-    expect(await s.store.get('auth_bearer_token')).toBeNull();
+    expect(await kept.get('auth_bearer_token')).toBeNull();
   });
 });

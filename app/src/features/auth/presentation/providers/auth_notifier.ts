@@ -47,8 +47,10 @@ export class AuthNotifier extends AsyncNotifier<Cliente | null> {
   #checking = false;
   /** The 401s reported so far, handled one after another so each finds the previous one's outcome. */
   #refusals: Promise<void> = Promise.resolve();
-  /** Counts the sign-ins made here: a sign-out started before one leaves its session alone. */
+  /** Counts the sign-ins begun here: a sign-out started before one leaves its session alone. */
   #signIns = 0;
+  /** Sign-ins under way: each stores its own token before it ends. */
+  #signingIn = 0;
   /** The customer whose session's end by the shop has been told, so it is told once. */
   #toldEnded: number | undefined;
 
@@ -95,27 +97,29 @@ export class AuthNotifier extends AsyncNotifier<Cliente | null> {
   }
 
   /**
-   * Ends the session a 401 refused. A refusal of a token that is no longer the stored one (a request
-   * sent before a sign-out and answered after the next sign-in) ends nothing; a request sent without a
-   * token (the stored one unreadable) ends the session there is.
+   * Ends the session a 401 refused: only when the refused request went with the token stored now. A
+   * refusal of another token (a request sent before a sign-out and answered after the next sign-in), or
+   * of a request sent without one while a token has been stored since, ends nothing; a request sent
+   * without a token because the secure store cannot be read ends the session there is. A sign-in under
+   * way, or begun while this runs, keeps the last word: its token, and the shop's side of it.
    */
   private async endRefused(error: ApiException): Promise<void> {
-    if (this.state.status === 'data' && this.state.value === null) return;
+    if (this.#signingIn > 0 || (this.state.status === 'data' && this.state.value === null)) return;
     const signIns = this.#signIns;
+    const sameSession = () => this.#signIns === signIns;
     const stored = await this.repository.storedToken();
     const refused = tokenRefused(error);
-    if (typeof refused === 'string' && refused !== stored) return;
-    if (this.#signIns !== signIns || (this.state.status === 'data' && this.state.value === null)) return;
+    if (refused !== undefined && refused !== (stored ?? null)) return;
+    if (!sameSession() || (this.state.status === 'data' && this.state.value === null)) return;
     const customer = this.signedInId();
     if (customer !== undefined && this.#toldEnded !== customer) {
       this.#toldEnded = customer;
       this.sessionEnded(error.message);
     }
     await this.push.unregister();
-    // A sign-in made while this sign-out runs keeps its session: its token, and the shop's side of it.
-    if (this.#signIns !== signIns) return;
-    await this.repository.logout(stored ?? undefined);
-    if (this.#signIns === signIns) this.setState(AsyncValue.data(null));
+    if (!sameSession()) return;
+    await this.repository.logout(stored, sameSession);
+    if (sameSession()) this.setState(AsyncValue.data(null));
   }
 
   /**
@@ -169,15 +173,18 @@ export class AuthNotifier extends AsyncNotifier<Cliente | null> {
   }
 
   private async signIn(operation: (repository: AuthRepository) => Promise<Cliente>): Promise<void> {
+    this.#signIns += 1;
+    this.#signingIn += 1;
     this.setState(AsyncValue.loading(this.state, 'reload'));
     try {
       const customer = await operation(this.repository);
-      this.#signIns += 1;
       this.setState(AsyncValue.data(customer));
       this.#toldEnded = undefined;
     } catch (error) {
       this.setState(AsyncValue.error(error, this.state));
       throw error;
+    } finally {
+      this.#signingIn -= 1;
     }
   }
 }
