@@ -278,6 +278,38 @@ test.describe('checkout', () => {
     expect(await orderCount(shop)).toBe(1);
   });
 
+  test('the change message holds only while it is true: leaving cash or a lower total takes it away, the amount stays', async ({
+    page,
+  }) => {
+    const bodies = await openPickupSignedIn(page);
+    await expect(page.getByTestId('checkout-total')).toHaveText('R$ 28,00');
+    const cash = page.getByRole('radio', { name: /^Dinheiro/ });
+    const change = page.getByLabel('Troco para quanto?');
+    const message = page.getByTestId('change-error');
+    await cash.click();
+    await change.fill('27');
+    await confirm(page).click();
+    await expect(message).toHaveText('O troco precisa ser maior que o total.');
+
+    // Another way to pay answers it; back on cash the amount is as typed, without the old message.
+    await page.getByRole('radio', { name: /^PIX/ }).click();
+    await expect(change).toHaveCount(0);
+    await cash.click();
+    await expect(change).toHaveValue('27');
+    await expect(message).toHaveCount(0);
+    await shot(page, 'cash-again-390');
+
+    // Asked again, it is true again; a coupon bringing the total under the amount answers it.
+    await confirm(page).click();
+    await expect(message).toBeVisible();
+    await page.getByTestId('coupon-block').getByLabel('Código').fill(DEMO_COUPONS.fixoSemMinimo);
+    await page.getByRole('button', { name: 'Aplicar' }).click();
+    await expect(page.getByTestId('checkout-total')).toHaveText('R$ 25,00');
+    await expect(message).toHaveCount(0);
+    await expect(change).toHaveValue('27');
+    expect(bodies).toHaveLength(0);
+  });
+
   test('the shop closes while the checkout is open: a 403 keeps the basket, then "Loja fechada"', async ({
     page,
     shop,

@@ -36,7 +36,7 @@ import {
   zoneList,
 } from './checkout_flow';
 import type { CheckoutServices, KnownCustomer } from './checkout_flow';
-import { addressArea, chosenZone, estimate, putRight } from './checkout_rules';
+import { addressArea, changeProblem, chosenZone, estimate, putRight } from './checkout_rules';
 
 /** The address book, observed only while a customer is signed in; null otherwise. */
 const signedInAddressBook = provider(
@@ -184,6 +184,14 @@ export function useCheckoutFlow() {
     usingSavedAddress: form.delivery && area === 'saved',
     street: form.street,
   });
+
+  // The message under the change field goes once it no longer holds: another way to pay, or a total
+  // that fell under the amount. The amount stays as typed for a return to cash.
+  const changeAnswered =
+    form.changeError !== null && changeProblem(form.payMethod, form.changeFor, amounts.total) === null;
+  useEffect(() => {
+    if (changeAnswered) patch({ changeError: null });
+  }, [changeAnswered, patch]);
 
   // Zones that failed for want of the shop are asked for again until it answers.
   const zonesUnanswered = zones.status === 'error' && isShopUnreachable(zones.error);
