@@ -119,3 +119,37 @@ test.describe('screen changes', () => {
     });
   }
 });
+
+test.describe('a page that changes in at once', () => {
+  test('with motion reduced, the checkout shows whole: its lower blocks are there the moment it is shown', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await storeBasket(page, [ABARA]);
+    await page.goto('/');
+    await bottomBarButton(page, 'Cesta').tap();
+    await expect(page.getByText('Sua cesta', { exact: true })).toBeVisible();
+    // The stack shows an entering page by taking its `ion-page-invisible` class away; what the page
+    // holds then is what its first frame on screen draws.
+    await page.evaluate(() => {
+      const w = window as { __checkoutShown?: string[] };
+      new MutationObserver((records) => {
+        for (const { target } of records) {
+          if (!(target instanceof HTMLElement) || !target.classList.contains('checkout-page')) continue;
+          if (target.classList.contains('ion-page-invisible') || w.__checkoutShown) continue;
+          w.__checkoutShown = ['coupon-block', 'payment-block', 'notes-block', 'summary-block'].filter(
+            (id) => target.querySelector(`[data-testid="${id}"]`) !== null,
+          );
+        }
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await page.getByRole('button', { name: 'Continuar' }).tap();
+    await expect(page.getByTestId('summary-block')).toBeVisible();
+    expect(await page.evaluate(() => (window as { __checkoutShown?: string[] }).__checkoutShown)).toEqual([
+      'coupon-block',
+      'payment-block',
+      'notes-block',
+      'summary-block',
+    ]);
+  });
+});

@@ -1,5 +1,6 @@
 import { createAnimation, getIonPageElement } from '@ionic/core/components';
 import type { Animation } from '@ionic/core/components';
+import { prefersReducedMotion } from '../utils/reduced_motion';
 
 /** A forward step: the new page rises a little and fades in over the page it covers, which stays. */
 export const FORWARD_MS = 150;
@@ -9,9 +10,6 @@ const RISE = '32px';
 const AT_REST = '0px';
 const FORWARD_EASING = 'cubic-bezier(0.36,0.66,0.04,1)';
 const BACK_EASING = 'cubic-bezier(0.47,0,0.745,0.715)';
-
-/** The customer asked the system for less motion: pages then change at once. */
-const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
 export interface PageTransitionOptions {
   readonly direction?: string;
@@ -27,7 +25,7 @@ export interface PageTransitionOptions {
  * the next one.
  */
 export function pageTransition(_outlet: unknown, opts: PageTransitionOptions): Animation {
-  const still = window.matchMedia(REDUCED_MOTION).matches;
+  const still = prefersReducedMotion();
   const back = opts.direction === 'back';
   const entering = getIonPageElement(opts.enteringEl);
   const root = createAnimation().addElement(entering).fill('both').beforeRemoveClass('ion-page-invisible');

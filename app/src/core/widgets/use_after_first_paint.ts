@@ -1,13 +1,16 @@
 import { useEffect, useState } from 'react';
 import { afterNextPaint } from '../utils/after_paint';
+import { prefersReducedMotion } from '../utils/reduced_motion';
 
 /**
  * False while a screen draws its first frame, true right after that frame is painted. A screen builds
  * what lies below its first view only then, so a screen change starts its motion without waiting for
- * the whole page; the rest is in place while the page is still coming in.
+ * the whole page; the rest is in place while the page is still coming in. When the system asks for
+ * less motion, pages change at once, with no motion to start sooner: it is true from the start, so the
+ * page is shown whole rather than drawn in two steps.
  */
 export function useAfterFirstPaint(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  const [painted, setPainted] = useState(prefersReducedMotion);
+  useEffect(() => (painted ? undefined : afterNextPaint(() => setPainted(true))), [painted]);
   return painted;
 }
