@@ -35,4 +35,39 @@ test.describe('the next screens', () => {
     await expect(page.getByRole('region', { name: 'Entrega' })).toBeVisible();
     expect(checkoutCode()).toBe(1);
   });
+
+  test('with the data saver on, nothing is fetched ahead: each screen’s code comes when it is opened', async ({
+    page,
+  }) => {
+    // The phone's data saver, as the browser reports it.
+    await page.addInitScript(() => {
+      const { connection } = navigator as Navigator & { connection: object };
+      Object.defineProperty(connection, 'saveData', { get: () => true });
+    });
+    const basketCode = codeRequests(page, 'cart_page');
+    const checkoutCode = codeRequests(page, 'checkout_page');
+    /** Resolves once the browser has been idle twice after what the app asked to do when idle. */
+    const idle = () =>
+      page.evaluate(async () => {
+        for (let round = 0; round < 2; round += 1)
+          await new Promise((done) => requestIdleCallback(() => setTimeout(done, 0)));
+      });
+    await page.goto('/');
+    await expect(productCard(page, 'Acarajé completo')).toBeVisible();
+    await menuPill(page, 'Abarás').tap();
+    await productCard(page, 'Abará no prato').tap();
+    await expect(page.getByTestId('basket-badge')).toHaveText('1');
+    await idle();
+    expect(basketCode()).toBe(0);
+
+    await bottomBarButton(page, 'Cesta').tap();
+    await expect(page.getByText('Sua cesta', { exact: true })).toBeVisible();
+    expect(basketCode()).toBe(1);
+    await idle();
+    expect(checkoutCode()).toBe(0);
+
+    await page.getByRole('button', { name: 'Continuar' }).tap();
+    await expect(page.getByRole('region', { name: 'Entrega' })).toBeVisible();
+    expect(checkoutCode()).toBe(1);
+  });
 });

@@ -123,6 +123,12 @@ const NEXT_SCREENS: Readonly<Record<string, readonly { preload(): void }[]>> = {
 const PRELOAD_IDLE_TIMEOUT_MS = 2000;
 const PRELOAD_FALLBACK_MS = 500;
 
+/** The customer's data saver is on: nothing is fetched before it is asked for. */
+function savesData(): boolean {
+  const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
+  return connection?.saveData === true;
+}
+
 /** Runs `run` when the browser is next idle; answers how to call it off. */
 function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -136,7 +142,7 @@ function whenIdle(run: () => void): () => void {
 /**
  * Fetches the code of the screens likely to be opened next, once the one shown is drawn and the
  * browser is idle, so that their first visit does not wait for it. From the menu, the basket once it
- * holds something.
+ * holds something. Nothing is fetched ahead offline or with the data saver on.
  */
 function usePreloadNext(): void {
   const { pathname } = useLocation();
@@ -145,8 +151,9 @@ function usePreloadNext(): void {
     const next = pathname === '/' ? (basketFilled ? [CartPage] : []) : (NEXT_SCREENS[pathname] ?? []);
     if (next.length === 0) return;
     return whenIdle(() => {
-      // Offline, a failed fetch would be remembered by the browser for the screen's first visit.
-      if (!navigator.onLine) return;
+      // Offline, a failed fetch would be remembered by the browser for the screen's first visit; with
+      // the data saver on, code the customer may never open is not worth their data.
+      if (!navigator.onLine || savesData()) return;
       for (const screen of next) screen.preload();
     });
   }, [pathname, basketFilled]);
