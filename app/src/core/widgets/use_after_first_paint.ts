@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { afterNextPaint } from '../utils/after_paint';
 import { prefersReducedMotion } from '../utils/reduced_motion';
 
@@ -11,6 +11,8 @@ import { prefersReducedMotion } from '../utils/reduced_motion';
  */
 export function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(prefersReducedMotion);
-  useEffect(() => (painted ? undefined : afterNextPaint(() => setPainted(true))), [painted]);
+  // Asked for as the first render is committed (an effect would wait for a frame first), so the rest
+  // comes right after that render's own frame.
+  useLayoutEffect(() => (painted ? undefined : afterNextPaint(() => setPainted(true))), [painted]);
   return painted;
 }
