@@ -37,36 +37,43 @@ function show(state: AsyncValue<AddressBook>): string {
   return `loading${state.isReloading ? '(reload)' : state.isRefreshing ? '(refresh)' : ''}${held}`;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
-
-/** Waits until the book's history ends with `last` (real requests take as long as they take), then settles. */
-async function until(log: readonly string[], last: string): Promise<void> {
-  await vi.waitFor(() => expect(log.at(-1)).toBe(last), { timeout: 5_000, interval: 5 });
-  await settle();
-}
-
 /**
  * A container whose client talks to the demo shop; the address book is observed and its requests
  * counted. `holdReply` is asked once the shop has answered a request, and keeps that answer from the
  * app until the promise it gives settles.
+ *
+ * `until(last)` waits until the book's history ends with `last` (and, given `grownPast`, is longer
+ * than that) while nothing that could add to it is still running: the session's own load has finished
+ * and no request of the book is on its way. A later state could only come from a later change of
+ * session, so the history read then is the whole of it.
  */
 function app(holdReply: (url: string, method: string) => Promise<void> | null = () => null): {
   container: Container;
   log: string[];
   bookRequests: () => number;
+  until: (last: string | RegExp, grownPast?: number) => Promise<void>;
   stop: () => void;
 } {
   const container = createContainer();
   const tokenStorage = new TokenStorage(memorySecureStore());
   let requests = 0;
+  let inFlight = 0;
   const counting: typeof fetch = async (input, init) => {
     const url = input instanceof Request ? input.url : String(input);
     const method = init?.method ?? 'GET';
-    if (url.includes('api/enderecos.php') && method === 'GET') requests += 1;
-    const reply = await fetch(input, init);
-    const held = holdReply(url, method);
-    if (held) await held;
-    return reply;
+    const ofBook = url.includes('api/enderecos.php') && method === 'GET';
+    if (ofBook) {
+      requests += 1;
+      inFlight += 1;
+    }
+    try {
+      const reply = await fetch(input, init);
+      const held = holdReply(url, method);
+      if (held) await held;
+      return reply;
+    } finally {
+      if (ofBook) inFlight -= 1;
+    }
   };
   overrideProvider(container, tokenStorageProvider, tokenStorage);
   overrideProvider(
@@ -85,10 +92,23 @@ function app(holdReply: (url: string, method: string) => Promise<void> | null = 
     log.push(show(container.get(addressBookProvider))),
   );
   log.push(show(container.get(addressBookProvider)));
+  const until = async (last: string | RegExp, grownPast = 0): Promise<void> => {
+    await readNotifier(container, authProvider).future.catch(() => undefined);
+    await vi.waitFor(
+      () => {
+        expect(inFlight).toBe(0);
+        expect(log.length).toBeGreaterThan(grownPast);
+        if (typeof last === 'string') expect(log.at(-1)).toBe(last);
+        else expect(log.at(-1)).toMatch(last);
+      },
+      { timeout: 5_000, interval: 5 },
+    );
+  };
   return {
     container,
     log,
     bookRequests: () => requests,
+    until,
     stop: () => {
       stopBook();
       stopSession();
@@ -98,14 +118,14 @@ function app(holdReply: (url: string, method: string) => Promise<void> | null = 
 
 describe('addressBookProvider', () => {
   it('loads again on every session change, showing the previous book while it reloads', async () => {
-    const { container, log, bookRequests, stop } = app();
-    await until(log, 'error(401)');
+    const { container, log, bookRequests, until, stop } = app();
+    await until('error(401)');
     const auth = readNotifier(container, authProvider);
     await auth.login(DEMO_CUSTOMER.telefone, DEMO_CUSTOMER.senha);
-    await until(log, 'data:Casa');
+    await until('data:Casa');
     const signedIn = log.length;
     await auth.logout();
-    await until(log, 'error(401)');
+    await until('error(401)');
     stop();
 
     expect(log.slice(0, signedIn)).toEqual(['loading', 'error(401)', 'loading(reload)', 'data:Casa']);
@@ -116,9 +136,9 @@ describe('addressBookProvider', () => {
   });
 
   it('sets the book the server answered after an operation, with no loading in between, and keeps it when one fails', async () => {
-    const { container, log, stop } = app();
+    const { container, log, until, stop } = app();
     await readNotifier(container, authProvider).login(DEMO_CUSTOMER.telefone, DEMO_CUSTOMER.senha);
-    await until(log, 'data:Casa');
+    await until('data:Casa');
     const book = readNotifier(container, addressBookProvider);
     log.length = 0;
 
@@ -148,16 +168,15 @@ describe('addressBookProvider', () => {
   });
 
   it('stays failed until invalidated, then loads again', async () => {
-    const { container, log, stop } = app();
-    await until(log, 'error(401)');
+    const { container, log, until, stop } = app();
+    await until('error(401)');
     const token = await container.get(tokenStorageProvider).readToken();
     expect(token).toBeNull();
     await readNotifier(container, authProvider).login(DEMO_CUSTOMER.telefone, DEMO_CUSTOMER.senha);
-    await until(log, 'data:Casa');
+    await until('data:Casa');
     const before = log.length;
     invalidate(container, addressBookProvider);
-    await vi.waitFor(() => expect(log.length).toBeGreaterThanOrEqual(before + 2), { timeout: 5_000 });
-    await settle();
+    await until('data:Casa', before + 1);
     stop();
     expect(log.slice(-2)).toEqual(['loading(refresh):Casa', 'data:Casa']);
   });
@@ -191,14 +210,14 @@ describe('addressBookProvider', () => {
       const gate = new Promise<void>((resolve) => (release = resolve));
       let answered = () => undefined as void;
       const shopAnswered = new Promise<void>((resolve) => (answered = resolve));
-      const { container, log, stop } = app((url, method) => {
+      const { container, log, until, stop } = app((url, method) => {
         if (!url.includes('api/enderecos.php') || method !== 'POST') return null;
         answered();
         return gate;
       });
       const auth = readNotifier(container, authProvider);
       await auth.login(DEMO_CUSTOMER.telefone, DEMO_CUSTOMER.senha);
-      await until(log, 'data:Casa');
+      await until('data:Casa');
 
       // The demo customer adds an address; its reply is late. Meanwhile they sign out, and someone else
       // signs in on the same phone.
@@ -206,27 +225,26 @@ describe('addressBookProvider', () => {
       await shopAnswered;
       await auth.logout();
       await signUpOther(container);
-      await vi.waitFor(() => expect(log.at(-1)).toMatch(/^data:/), { timeout: 5_000 });
+      await until(/^data:/);
       const theirs = log.at(-1);
       expect(theirs).not.toMatch(/Casa|Trabalho/);
 
       release();
       await adding;
-      await settle();
       stop();
       expect(show(container.get(addressBookProvider))).toBe(theirs);
     });
 
     it('while the book loads for the next customer (or for a visitor) it holds nothing of the last one', async () => {
-      const { container, log, stop } = app();
+      const { container, log, until, stop } = app();
       const auth = readNotifier(container, authProvider);
       await auth.login(DEMO_CUSTOMER.telefone, DEMO_CUSTOMER.senha);
-      await vi.waitFor(() => expect(log.at(-1)).toMatch(/^data:Casa/), { timeout: 5_000 });
+      await until(/^data:Casa/);
       const signedIn = log.length;
       await auth.logout();
-      await until(log, 'error(401)');
+      await until('error(401)');
       await signUpOther(container);
-      await vi.waitFor(() => expect(log.at(-1)).toMatch(/^data:/), { timeout: 5_000 });
+      await until(/^data:/);
       stop();
 
       const after = log.slice(signedIn);
@@ -236,14 +254,14 @@ describe('addressBookProvider', () => {
     });
 
     it("a change of the same customer's record keeps showing their book while it loads again", async () => {
-      const { container, log, stop } = app();
+      const { container, log, until, stop } = app();
       const auth = readNotifier(container, authProvider);
       await auth.login(DEMO_CUSTOMER.telefone, DEMO_CUSTOMER.senha);
-      await vi.waitFor(() => expect(log.at(-1)).toMatch(/^data:Casa/), { timeout: 5_000 });
+      await until(/^data:Casa/);
       const book = log.at(-1)!;
       const before = log.length;
       await auth.saveProfile({ nome: 'Ana Lúcia S.' });
-      await until(log, book);
+      await until(book, before);
       stop();
       expect(log.slice(before)).toEqual([`loading(reload)${book.slice('data'.length)}`, book]);
     });
