@@ -239,6 +239,74 @@ describe('container', () => {
   });
 });
 
+describe('an auto-disposed member', () => {
+  interface Observed {
+    /** The member observed. */
+    member: Atom<AsyncValue<unknown>>;
+    /** An observer leaves while another still observes the member. */
+    stays: () => void;
+    /** The last observer leaves. */
+    last: () => void;
+  }
+  type Detail = (id: number) => ReturnType<typeof futureProvider<string>>;
+  const observe = (c: Container, p: Atom<unknown>) => c.sub(p, () => undefined);
+
+  it.each<[string, (c: Container, other: Container, detail: Detail) => Promise<Observed>]>([
+    [
+      'observed on two containers stays while one still observes it',
+      async (c, other, detail) => {
+        const member = detail(7);
+        const here = observe(c, member);
+        const there = observe(other, member);
+        return { member, stays: here, last: there };
+      },
+    ],
+    [
+      'left and observed again in the same task (a screen built again) stays',
+      async (c, _other, detail) => {
+        const member = detail(7);
+        let again = observe(c, member);
+        return {
+          member,
+          stays: () => {
+            again();
+            again = observe(c, member);
+          },
+          last: () => again(),
+        };
+      },
+    ],
+    [
+      "whose key's older, dropped member is observed again and left stays",
+      async (c, _other, detail) => {
+        const older = detail(7);
+        const first = observe(c, older);
+        await until(c, older, 'data:load 1 of 7');
+        await thenItsTimers(first);
+        const member = detail(7);
+        const screen = observe(c, member);
+        // A screen that kept the older member observes it again, then leaves it.
+        const kept = observe(c, older);
+        return { member, stays: kept, last: screen };
+      },
+    ],
+  ])('%s, and is dropped once its last observer leaves', async (_case, observed) => {
+    let loads = 0;
+    const detail = family((id: number) => futureProvider(async () => `load ${++loads} of ${id}`), {
+      autoDispose: true,
+    });
+    const c = createContainer();
+    const { member, stays, last } = await observed(c, createContainer(), detail);
+    await vi.waitFor(() => expect(show(c.get(member))).toMatch(/^data:/));
+    const loaded = show(c.get(member));
+
+    await thenItsTimers(stays);
+    expect({ same: detail(7) === member, state: show(c.get(member)) }).toEqual({ same: true, state: loaded });
+    await thenItsTimers(last);
+    expect(detail(7)).not.toBe(member);
+  });
+});
+
 class CounterNotifier extends AsyncNotifier<number> {
   constructor(private readonly start: ReturnType<typeof stateProvider<number>>) {
     super();

@@ -355,9 +355,19 @@ export function family<K, P extends WritableAtom<unknown, never[], unknown>>(
   create: (key: K) => P,
   options: { autoDispose?: boolean } = {},
 ): Family<K, P> {
+  // The key's member now: a member dropped earlier may be observed again (a screen kept it), and its
+  // last observer leaving then drops nothing but itself, never its key's newer member.
+  const current = new Map<K, P>();
   const members = atomFamily((key: K) => {
     const member = create(key);
-    if (options.autoDispose) disposeWhenUnobserved(member, () => members.remove(key));
+    current.set(key, member);
+    if (options.autoDispose) {
+      disposeWhenUnobserved(member, () => {
+        if (current.get(key) !== member) return;
+        current.delete(key);
+        members.remove(key);
+      });
+    }
     return member;
   });
   return (key: K) => members(key);
