@@ -7,8 +7,16 @@ import type { OrderSummary } from '../../data/models/order_summary';
 import type { OrdersRepository } from '../../data/repositories/orders_repository';
 import { myOrdersProvider, orderDetailProvider, ordersRepositoryProvider } from './orders_providers';
 
-/** Lets the current task end: a member nobody observes is dropped after it (a timer queued earlier). */
-const afterTask = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Does `act`, then runs every timer it queued, and those they queue (an unobserved member's drop). */
+async function thenItsTimers(act: () => void): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    act();
+    await vi.runAllTimersAsync();
+  } finally {
+    vi.useRealTimers();
+  }
+}
 
 function setUp() {
   const container = createContainer();
@@ -55,9 +63,13 @@ describe('the order providers', () => {
       value: [{ id: loadedWithSession }],
     });
     // Nobody observing and observing again: the list is not asked again.
-    stop();
-    const again = container.sub(myOrdersProvider, () => undefined);
-    await afterTask();
+    let again = () => undefined as void;
+    // Whatever leaving and observing again queued, at once or on a timer, has run before the count.
+    await thenItsTimers(() => {
+      stop();
+      again = container.sub(myOrdersProvider, () => undefined);
+    });
+    await container.get(myOrdersProvider.future);
     expect(loads()).toBe(loadedWithSession);
 
     invalidate(container, myOrdersProvider);
@@ -90,9 +102,10 @@ describe('the order providers', () => {
     const b = container.sub(orderDetailProvider(7), () => undefined);
     await vi.waitFor(() => expect(container.get(orderDetailProvider(7)).status).toBe('data'));
     expect(detailLoads).toEqual([7]);
-    a();
-    b();
-    await afterTask();
+    await thenItsTimers(() => {
+      a();
+      b();
+    });
     const c = container.sub(orderDetailProvider(7), () => undefined);
     await vi.waitFor(() => expect(detailLoads).toEqual([7, 7]));
     // Another customer signs in while the detail is shown: nothing of the previous one's order stays.
