@@ -130,17 +130,17 @@ test.describe('cancelling an order and the detail screen`s other states', () => 
     const { id } = await placeOrder(page);
     await shop.command('move', String(id), 'aberto');
 
-    await page.route('**/api/pedido_detalhe.php*', async (route) => {
-      await new Promise((r) => setTimeout(r, 2500));
-      await route.fulfill({
+    const failDetail = await hold(page, '**/api/pedido_detalhe.php*', (route) =>
+      route.fulfill({
         status: 503,
         contentType: 'application/json',
         body: '{"error":"Loja em manutenção."}',
-      });
-    });
+      }),
+    );
     await page.goto(`/pedidos/${id}`);
     await expect(page.getByRole('status', { name: 'Carregando pedido' })).toBeVisible();
     await shoot(page, 'detail-loading');
+    failDetail();
     await expect(page.getByText('Não foi possível carregar o pedido.')).toBeVisible();
     await expect(page.getByTestId('order-error')).toContainText('ApiException(503): Loja em manutenção.');
     await expectNoSeriousA11yViolations(page, { label: 'order detail error' });

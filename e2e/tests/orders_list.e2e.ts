@@ -68,13 +68,11 @@ test.describe('the orders list', () => {
     await shop.command('move', String(ids[10]), 'finalizado');
 
     // The list is kept for the run: reopening the screen does not ask again; a fresh start does.
-    await page.route('**/api/meus_pedidos.php', async (route) => {
-      await new Promise((r) => setTimeout(r, 800));
-      await route.continue();
-    });
+    const answerList = await hold(page, '**/api/meus_pedidos.php');
     await page.reload();
     await expect(page.getByRole('progressbar').or(page.getByLabel('Carregando pedidos'))).toBeVisible();
     await shoot(page, 'list-loading');
+    answerList();
     await expect(cards(page)).toHaveCount(5);
     await page.unroute('**/api/meus_pedidos.php');
 

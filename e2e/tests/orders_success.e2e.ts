@@ -9,6 +9,7 @@ import {
   recordNotificationsAndLinks,
   shoot,
 } from '../support/orders.ts';
+import { hold } from '../support/hold.ts';
 import { callShopAsApp, signInAsDemo } from '../support/session.ts';
 import { ABARA, storeBasket } from '../support/checkout.ts';
 
@@ -40,14 +41,12 @@ test.describe('the order confirmation', () => {
       ],
     });
 
-    await page.route('**/api/pedido_detalhe.php*', async (route) => {
-      await new Promise((r) => setTimeout(r, 2500));
-      await route.continue();
-    });
+    const answerDetail = await hold(page, '**/api/pedido_detalhe.php*');
     await page.goto(`/sucesso/${id}`);
     await expect(page.getByTestId('success-status')).toHaveText('Confirmando...');
     await expect(page.getByRole('status', { name: 'Carregando resumo' })).toBeVisible();
     await shoot(page, 'success-loading');
+    answerDetail();
 
     const summary = page.getByTestId('success-summary');
     await expect(summary).toBeVisible();

@@ -2,10 +2,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isBusyError } from '../src/db/busy';
+import type { Db } from '../src/db/db_type';
 import { BUSY_RETRY_AFTER_SECONDS, MESSAGES } from '../src/http/errors';
 import { call, signUp } from './customer_support';
 import { errorText, testServer } from './support';
@@ -43,6 +44,34 @@ function pending(request: Promise<LightMyRequestResponse>) {
   return state;
 }
 
+/**
+ * Counts the writes refused for the lock since it was taken, told apart by the code of their
+ * transaction: the server tries such a write again after a pause, so its request is waiting.
+ */
+function refusedWrites(db: Db): () => number {
+  const refused = new Set<string>();
+  const transaction = db.transaction.bind(db);
+  vi.spyOn(db, 'transaction').mockImplementation((body) => {
+    const run = transaction(body);
+    const noted = <R>(attempt: () => R): R => {
+      try {
+        return attempt();
+      } catch (error) {
+        if (isBusyError(error)) refused.add(String(body));
+        throw error;
+      }
+    };
+    const counted = Object.assign((...args: unknown[]) => noted(() => run(...args)), {
+      default: (...args: unknown[]) => noted(() => run.default(...args)),
+      deferred: (...args: unknown[]) => noted(() => run.deferred(...args)),
+      immediate: (...args: unknown[]) => noted(() => run.immediate(...args)),
+      exclusive: (...args: unknown[]) => noted(() => run.exclusive(...args)),
+    });
+    return counted;
+  });
+  return () => refused.size;
+}
+
 describe('another connection holding the write lock', () => {
   it('answers reads at once and writes once the lock is let go, without a 500', async () => {
     // Long enough for the reads below on a slow machine; the lock is let go well before.
@@ -52,9 +81,11 @@ describe('another connection holding the write lock', () => {
     other.exec('BEGIN IMMEDIATE');
     other.prepare("UPDATE loja_config SET whatsapp_empresa = '5571900000000' WHERE id = 1").run();
 
+    const refused = refusedWrites(app.shop.db);
     const write = pending(call(app, 'POST', 'enderecos', { token, body: ADDRESS }));
     const order = pending(call(app, 'POST', 'pedidos', { token: demo, body: pickupBody(app) }));
-    await sleep(50);
+    // Both writes have met the lock and wait for it.
+    await vi.waitFor(() => expect(refused()).toBe(2), { timeout: 5_000 });
     // The writes wait without holding up the server: reads of every kind are answered meanwhile.
     for (const url of ['configuracoes', 'produtos', 'enderecos']) {
       const read = await call(app, 'GET', url, { token });

@@ -25,6 +25,7 @@ describe('useAfterFirstPaint', () => {
     const notes: { renders: boolean[]; firstFrame?: boolean } = { renders: [] };
     const screen = await render(<Page notes={notes} />);
     await expect.element(screen.getByText('Pagamento')).toBeVisible();
+    await expect.poll(() => notes.firstFrame).toBeDefined();
     expect(notes.firstFrame).toBe(false);
     expect(notes.renders).toEqual([false, true]);
   });
