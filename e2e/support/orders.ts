@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { callShopAsApp } from './session.ts';
+import { stillScreen } from './screens.ts';
 
 /** A plain product without options, and one whose pepper must be chosen. */
 export const ABARA_NO_PRATO = 11;
@@ -113,11 +114,11 @@ const SHOTS = process.env.ORDERS_SHOTS_DIR ?? 'test-results/screens/orders';
  * when one is given.
  */
 export async function shoot(page: Page, name: string, part?: Locator): Promise<void> {
-  await page.waitForTimeout(250); // pictures and transitions settle
+  await stillScreen(page); // pictures and transitions settle
   await part?.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/${name}-390.png` });
   await page.setViewportSize({ width: 320, height: 568 });
-  await page.waitForTimeout(150); // the layout at the new size settles, for the picture only
+  await stillScreen(page); // the layout at the new size settles, for the picture only
   await part?.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/${name}-320.png` });
   await page.setViewportSize({ width: 390, height: 844 });

@@ -24,6 +24,47 @@ async function markTopPage(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until the screen holds still, for a picture: no animation or transition running (endless ones,
+ * a spinner's, aside), every picture in view loaded, and nothing moved or scrolled over two frames.
+ */
+export async function stillScreen(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __still?: { key: string; frames: number } };
+      const moving = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      const inView = (e: Element) => {
+        const box = e.getBoundingClientRect();
+        return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      };
+      const loading = [...document.images].some((img) => !img.complete && inView(img));
+      if (moving || loading) {
+        w.__still = undefined;
+        return false;
+      }
+      const scrolled = [...document.querySelectorAll('ion-content')].map(
+        (c) => c.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? 0,
+      );
+      const boxes = [
+        ...document.querySelectorAll('.ion-page, ion-modal, ion-alert, ion-toast, [data-testid]'),
+      ]
+        .map((e) => e.getBoundingClientRect())
+        .map((b) => `${b.x},${b.y},${b.width},${b.height}`);
+      const key = JSON.stringify([scrollY, scrolled, boxes]);
+      if (w.__still?.key !== key) {
+        w.__still = { key, frames: 0 };
+        return false;
+      }
+      w.__still.frames += 1;
+      return w.__still.frames >= 2;
+    },
+    undefined,
+    { polling: 'raf', timeout: 15_000 },
+  );
+}
+
+/**
  * Pictures the screen as it is now at both phone sizes (390 x 844 and 320 x 568), then scans it for
  * serious accessibility faults and small tap targets inside `within`.
  */

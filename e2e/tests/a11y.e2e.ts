@@ -13,6 +13,7 @@ import {
 import type { LayoutRules } from '../support/phone_sizes.ts';
 import { placeOrder } from '../support/orders.ts';
 import { callShopAsApp, signInAsDemo } from '../support/session.ts';
+import { stillScreen } from '../support/screens.ts';
 
 const PHONES = [
   { name: 'phone', width: 390, height: 844 },
@@ -277,7 +278,7 @@ for (const phone of PHONES) {
       expect(
         await sheet.evaluate((m) => m.shadowRoot?.querySelector('.modal-handle')?.getAttribute('aria-label')),
       ).toBe('Ajustar a altura da janela');
-      await page.waitForTimeout(500); // the sheet's entrance, for the picture
+      await stillScreen(page); // the sheet's entrance, for the picture
       await check(page, `customize-${w}`, 'ion-modal.customize-sheet', ['Adicionar', 'Quantidade']);
       await sheet.getByText('Camarão seco').tap();
       await sheet.getByRole('button', { name: /Adicionar/ }).tap();
@@ -366,7 +367,7 @@ for (const phone of PHONES) {
       await addressPill.tap();
       await expect(page.getByText('Gerenciar endereços')).toBeVisible();
       await expect(page.getByRole('dialog', { name: 'Entregar em' })).toBeVisible();
-      await page.waitForTimeout(500); // the sheet's entrance, for the picture
+      await stillScreen(page); // the sheet's entrance, for the picture
       await check(page, `chooser-${w}`, 'ion-modal.address-chooser', ['Gerenciar endereços']);
     });
   });

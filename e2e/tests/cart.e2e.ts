@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { bottomBarButton, productCard as card } from '../support/menu.ts';
+import { stillScreen } from '../support/screens.ts';
 
 const row = (page: Page, name: string) => page.locator(`[data-testid="cart-row"][aria-label="${name}"]`);
 const rowNames = (page: Page) =>
@@ -78,7 +79,7 @@ test.describe('basket', () => {
     await expect(suggestionCards(page)).toHaveCount(6);
     // Nothing already in the basket is suggested.
     await expect(suggestionCards(page).filter({ hasText: 'Abará no prato' })).toHaveCount(0);
-    await page.waitForTimeout(300); // the pictures settle before the picture is taken
+    await stillScreen(page); // the pictures settle before the picture is taken
     await page.screenshot({ path: 'test-results/screens/cart-full.png' });
 
     // Quantities: minus is off at one unit; neither change asks for suggestions again.
@@ -109,7 +110,7 @@ test.describe('basket', () => {
     // A short swipe shows the red band behind the row; tapping it removes the line.
     await swipeLeft(page, 'Abará no prato', 110);
     await expect(row(page, 'Abará no prato').locator('.cart-row-swipe')).toBeVisible();
-    await page.waitForTimeout(300); // the band's slide ends before the picture only
+    await stillScreen(page); // the band's slide ends before the picture only
     await page.screenshot({ path: 'test-results/screens/cart-swipe.png' });
     await row(page, 'Abará no prato').locator('.cart-row-swipe').tap();
     await expect(row(page, 'Abará no prato')).toHaveCount(0);
@@ -168,7 +169,7 @@ test.describe('basket', () => {
     const dialog = page.locator('ion-alert.clear-cart-alert');
     await expect(dialog).toContainText('Limpar cesta');
     await expect(dialog).toContainText('Remover todos os itens da cesta?');
-    await page.waitForTimeout(800); // the dialog's entrance ends before the picture is taken
+    await stillScreen(page); // the dialog's entrance ends before the picture is taken
     await page.screenshot({ path: 'test-results/screens/cart-clear-dialog.png' });
     await dialog.getByRole('button', { name: 'Cancelar' }).tap();
     await expect(dialog).toHaveCount(0);

@@ -25,10 +25,11 @@ import { bottomBarButton } from '../support/menu.ts';
 import { placeOrder } from '../support/orders.ts';
 import { pressBack, runAsAndroidApp } from '../support/android_back.ts';
 import { callShopAsApp, signInAsDemo } from '../support/session.ts';
+import { stillScreen } from '../support/screens.ts';
 
 const SHOTS = '/work/shots/checkout';
 const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(300); // transitions end before the picture, for people to look at
+  await stillScreen(page); // transitions end before the picture, for people to look at
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 test.describe('checkout', () => {
@@ -364,7 +365,22 @@ test.describe('checkout when things go wrong', () => {
     page,
   }) => {
     await storeBasket(page, [ABARA]);
-    /** Holds the lookup of `cep` until the returned function is called; resolves when its answer is in. */
+    // Notes each CEP whose answer the app has read. What the app does with a read answer runs in the
+    // same task (no timer, no frame), so once a check from the test sees it noted, it has been handled.
+    await page.addInitScript(() => {
+      const read: string[] = [];
+      (window as unknown as { __cepRead: string[] }).__cepRead = read;
+      const text = Object.getOwnPropertyDescriptor(Response.prototype, 'text')!.value as (
+        this: Response,
+      ) => Promise<string>;
+      Response.prototype.text = function (this: Response) {
+        const body = text.call(this);
+        const cep = /\/cep\/ws\/(\d+)\/json\//.exec(this.url)?.[1];
+        if (cep) void body.then(() => read.push(cep));
+        return body;
+      };
+    });
+    /** Holds the lookup of `cep` until the returned function is called; resolves once the app has read its answer. */
     const holdLookup = async (cep: string) => {
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
@@ -372,10 +388,11 @@ test.describe('checkout when things go wrong', () => {
         await held;
         await route.continue();
       });
-      const answered = page.waitForResponse(`**/cep/ws/${cep}/json/`);
       return async () => {
         release();
-        await (await answered).finished();
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as { __cepRead: string[] }).__cepRead))
+          .toContain(cep);
       };
     };
     await page.goto('/checkout');
@@ -408,9 +425,6 @@ test.describe('checkout when things go wrong', () => {
     await cep.fill('40020000');
     await expect(street).toHaveValue('Rua Chile');
     await lateMissing();
-    // An address not found leaves nothing behind, on the device or on the screen, to tell that the form
-    // has had the late answer: the time a handled answer takes is all there is to wait for.
-    await page.waitForTimeout(250);
     await expect(notFound).toHaveCount(0);
     await expect(cep).toHaveValue('40020-000');
   });

@@ -2,7 +2,7 @@ import { expectNoSeriousA11yViolations, expectTapTargets } from '../support/a11y
 import { ABARA, chooseZone, storeBasket } from '../support/checkout.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { hold } from '../support/hold.ts';
-import { shotsDir } from '../support/screens.ts';
+import { shotsDir, stillScreen } from '../support/screens.ts';
 import { callShopAsApp, signInAsDemo } from '../support/session.ts';
 
 // The pictures these journeys save under SHOTS (beside every journey's pictures) are for people to look at after a change to the
@@ -39,7 +39,7 @@ for (const [width, height] of [
     await page.getByTestId('confirm-order').click();
     await expect(page.getByTestId('checkout-error')).toBeVisible();
     await expect(page.getByTestId('checkout-error')).toBeInViewport();
-    await page.waitForTimeout(400); // the scroll to the error ends before the picture only
+    await stillScreen(page); // the scroll to the error ends before the picture only
     await page.screenshot({ path: `${SHOTS}/${size}-top-error.png` });
     await chooseZone(page, 'Barra');
     await page.getByRole('radio', { name: /^Dinheiro/ }).click();

@@ -8,6 +8,7 @@ import {
   sectionOffsetFromBars,
 } from '../support/menu.ts';
 import { callShopAsApp, signInAsDemo } from '../support/session.ts';
+import { stillScreen } from '../support/screens.ts';
 
 test.describe('menu', () => {
   test('shows the banners, the pills and the first sections; a pill scrolls to a section not yet built', async ({
@@ -183,7 +184,7 @@ test.describe('menu', () => {
 
     await addressPill.tap();
     await expect(page.getByText('Gerenciar endereços')).toBeVisible();
-    await page.waitForTimeout(400); // the sheet's entrance animation, for the screenshot only
+    await stillScreen(page); // the sheet's entrance animation, for the screenshot only
     await page.screenshot({ path: 'test-results/screens/menu-address-chooser.png' });
     await page.getByText('Trabalho').tap();
     await expect(page.getByText('Endereço de entrega atualizado!')).toBeVisible();
