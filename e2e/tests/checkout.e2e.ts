@@ -25,11 +25,10 @@ import { bottomBarButton } from '../support/menu.ts';
 import { placeOrder } from '../support/orders.ts';
 import { pressBack, runAsAndroidApp } from '../support/android_back.ts';
 import { callShopAsApp, signInAsDemo } from '../support/session.ts';
-import { stillScreen } from '../support/screens.ts';
 
 const SHOTS = '/work/shots/checkout';
 const shot = async (page: Page, name: string) => {
-  await stillScreen(page); // transitions end before the picture, for people to look at
+  await page.waitForTimeout(300); // transitions end before the picture, for people to look at
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 test.describe('checkout', () => {
