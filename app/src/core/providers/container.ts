@@ -360,8 +360,8 @@ export function family<K, P extends WritableAtom<unknown, never[], unknown>>(
   const current = new Map<K, P>();
   const members = atomFamily((key: K) => {
     const member = create(key);
-    current.set(key, member);
     if (options.autoDispose) {
+      current.set(key, member);
       disposeWhenUnobserved(member, () => {
         if (current.get(key) !== member) return;
         current.delete(key);
