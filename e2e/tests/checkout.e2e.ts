@@ -21,12 +21,13 @@ import {
   openPickupSignedIn,
 } from '../support/checkout.ts';
 import { expect, test } from '../support/fixtures.ts';
+import { shotsDir } from '../support/screens.ts';
 import { bottomBarButton } from '../support/menu.ts';
 import { placeOrder } from '../support/orders.ts';
 import { pressBack, runAsAndroidApp } from '../support/android_back.ts';
 import { callShopAsApp, signInAsDemo } from '../support/session.ts';
 
-const SHOTS = '/work/shots/checkout';
+const SHOTS = `${shotsDir()}/checkout`;
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(300); // transitions end before the picture, for people to look at
   await page.screenshot({ path: `${SHOTS}/${name}.png` });

@@ -2,10 +2,11 @@ import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations, expectTapTargets } from '../support/a11y.ts';
 import { ABARA, orderBodies, storeBasket } from '../support/checkout.ts';
 import { expect, test } from '../support/fixtures.ts';
+import { shotsDir } from '../support/screens.ts';
 import { signInAsDemo } from '../support/session.ts';
 import { runAsAndroidApp } from '../support/android_back.ts';
 
-const SHOTS = '/work/shots/checkout';
+const SHOTS = `${shotsDir()}/checkout`;
 const card = (page: Page) => page.getByTestId('location-card');
 
 async function openCheckout(page: Page): Promise<void> {
