@@ -15,7 +15,8 @@ const mb = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(2)} MB`;
 const percent = (now: number, first: number) =>
   `${now >= first ? '+' : ''}${((now / first - 1) * 100).toFixed(1)} %`;
 
-async function browsingPage(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession }> {
+/** A phone-sized page on `url`, signed in with an order placed and a product in the basket, on the menu. */
+export async function browsingPage(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     baseURL: url,
     viewport: { width: 390, height: 844 },

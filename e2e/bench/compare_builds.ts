@@ -8,9 +8,10 @@
 // changes by their number, from 0 (menu → basket) to 9, separated by commas; all by default.
 import os from 'node:os';
 import { chromium } from '@playwright/test';
-import { browseStep, readyToBrowse, ROUND } from '../support/browsing.ts';
+import { browseStep, ROUND } from '../support/browsing.ts';
 import { chromiumArgs, chromiumPath } from '../support/chromium.ts';
 import { startDemoShop } from '../support/shop.ts';
+import { browsingPage } from './browsing.ts';
 
 const [dirA, dirB, roundsArg, changesArg] = process.argv.slice(2);
 if (!dirA || !dirB) {
@@ -28,16 +29,7 @@ try {
     ['B', dirB],
   ] as const) {
     const shop = await startDemoShop({ appDir });
-    const context = await browser.newContext({
-      baseURL: shop.url,
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'pt-BR',
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await readyToBrowse(page);
+    const { page, cdp } = await browsingPage(browser, shop.url);
     // Every screen's code is fetched once, as for a customer back on them.
     for (let i = 0; i < ROUND.length; i += 1) await browseStep(page, i);
     sides.push({ name, appDir, shop, page, cdp, times: new Map<number, number[]>() });

@@ -16,6 +16,7 @@ import {
   streamProvider,
 } from './container';
 import type { Container, StreamSink } from './container';
+import { thenItsTimers } from './testing/timers';
 
 /** Writes an async state as a short word, so a scenario's history reads as one list. */
 function show(state: AsyncValue<unknown>): string {
@@ -28,17 +29,6 @@ function show(state: AsyncValue<unknown>): string {
 
 /** A build that takes a moment. */
 const aMoment = () => new Promise((resolve) => setTimeout(resolve, 5));
-
-/** Does `act`, then runs every timer it queued, and those they queue (an unobserved member's drop). */
-async function thenItsTimers(act: () => void): Promise<void> {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  try {
-    act();
-    await vi.runAllTimersAsync();
-  } finally {
-    vi.useRealTimers();
-  }
-}
 
 /** Waits until the provider's state reads `word`. */
 const until = (c: Container, p: Atom<AsyncValue<unknown>>, word: string) =>

@@ -6,17 +6,7 @@ import { authProvider, authRepositoryProvider } from '@features/auth/presentatio
 import type { OrderSummary } from '../../data/models/order_summary';
 import type { OrdersRepository } from '../../data/repositories/orders_repository';
 import { myOrdersProvider, orderDetailProvider, ordersRepositoryProvider } from './orders_providers';
-
-/** Does `act`, then runs every timer it queued, and those they queue (an unobserved member's drop). */
-async function thenItsTimers(act: () => void): Promise<void> {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  try {
-    act();
-    await vi.runAllTimersAsync();
-  } finally {
-    vi.useRealTimers();
-  }
-}
+import { thenItsTimers } from '@core/providers/testing/timers';
 
 function setUp() {
   const container = createContainer();
