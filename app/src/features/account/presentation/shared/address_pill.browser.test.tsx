@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ApiClient } from '@core/network/api_client';
 import { apiClientProvider, tokenStorageProvider } from '@core/providers/app_providers';
 import { createContainer, overrideProvider } from '@core/providers/container';
 import { overlaysReady } from '@core/router/shell';
@@ -12,6 +11,7 @@ import { memorySecureStore } from '@core/storage/secure_store';
 import { TokenStorage } from '@core/storage/token_storage';
 import { AppToast } from '@core/widgets/app_toast';
 import { AddressPill, LONG_PRESS_MS } from './address_pill';
+import { testApiClient } from '@core/network/testing/test_api_client';
 
 const casa = {
   id: 1,
@@ -63,16 +63,7 @@ async function openPill(book: Reply, makeDefault: Reply = { status: 500, json: {
   const container = createContainer();
   const tokenStorage = new TokenStorage(memorySecureStore({ auth_bearer_token: 'tok' }));
   overrideProvider(container, tokenStorageProvider, tokenStorage);
-  overrideProvider(
-    container,
-    apiClientProvider,
-    new ApiClient({
-      tokenStorage,
-      baseUrl: 'https://loja.test/site_novo/',
-      fetch: shopFetch,
-      logger: { info: () => undefined, warn: () => undefined, error: () => undefined },
-    }),
-  );
+  overrideProvider(container, apiClientProvider, testApiClient(shopFetch));
   await render(
     <Provider store={container}>
       <IonApp>

@@ -3,7 +3,6 @@ import { Provider } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ApiClient } from '@core/network/api_client';
 import { CepService } from '@core/network/cep_service';
 import { apiClientProvider, tokenStorageProvider } from '@core/providers/app_providers';
 import { cepServiceProvider } from '@core/providers/cep_providers';
@@ -12,6 +11,7 @@ import { memoryPreferencesStore, preferencesStoreProvider } from '@core/storage/
 import { memorySecureStore } from '@core/storage/secure_store';
 import { TokenStorage } from '@core/storage/token_storage';
 import AuthPage from './auth_page';
+import { testApiClient } from '@core/network/testing/test_api_client';
 
 /**
  * What the shop answers a path with: a JSON body, `hang` for a reply that never comes, or a promise
@@ -53,16 +53,7 @@ async function openSignIn(
   const preferences = memoryPreferencesStore();
   overrideProvider(container, tokenStorageProvider, tokenStorage);
   overrideProvider(container, preferencesStoreProvider, preferences);
-  overrideProvider(
-    container,
-    apiClientProvider,
-    new ApiClient({
-      tokenStorage,
-      baseUrl: 'https://loja.test/site_novo/',
-      fetch: shopFetch,
-      logger: { info: () => undefined, warn: () => undefined, error: () => undefined },
-    }),
-  );
+  overrideProvider(container, apiClientProvider, testApiClient(shopFetch));
   overrideProvider(
     container,
     cepServiceProvider,

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient } from '@core/network/api_client';
 import { ApiException } from '@core/network/api_exception';
-import { memorySecureStore } from '@core/storage/secure_store';
-import { TokenStorage } from '@core/storage/token_storage';
 import { SuggestionsRemoteDataSource } from './suggestions_remote_data_source';
-
-const silent = { info: () => undefined, warn: () => undefined, error: () => undefined };
+import { testApiClient } from '@core/network/testing/test_api_client';
 
 interface Sent {
   readonly method: string;
@@ -24,12 +20,7 @@ function remoteAnswering(reply: { status?: number; json: unknown } | 'offline') 
       headers: { 'content-type': 'application/json' },
     });
   };
-  const api = new ApiClient({
-    tokenStorage: new TokenStorage(memorySecureStore()),
-    logger: silent,
-    baseUrl: 'https://loja.test/site_novo/',
-    fetch: fetchFake,
-  });
+  const api = testApiClient(fetchFake);
   return { remote: new SuggestionsRemoteDataSource(api), sent };
 }
 

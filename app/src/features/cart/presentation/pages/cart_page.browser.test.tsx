@@ -4,13 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ApiClient } from '@core/network/api_client';
 import { createContainer, overrideProvider } from '@core/providers/container';
 import type { Container } from '@core/providers/container';
 import { memoryPreferencesStore, preferencesStoreProvider } from '@core/storage/preferences_store';
 import type { PreferencesStore } from '@core/storage/preferences_store';
-import { memorySecureStore } from '@core/storage/secure_store';
-import { TokenStorage } from '@core/storage/token_storage';
 import { AppToast } from '@core/widgets/app_toast';
 import { CART_STORAGE_KEY } from '../../data/datasources/cart_local_data_source';
 import { SuggestionsRemoteDataSource } from '../../data/datasources/suggestions_remote_data_source';
@@ -18,6 +15,7 @@ import type { CartItem } from '../../data/models/cart_item';
 import { SuggestionsRepository } from '../../data/repositories/suggestions_repository';
 import { suggestionsRepositoryProvider } from '../providers/suggestions_providers';
 import CartPage from './cart_page';
+import { testApiClient } from '@core/network/testing/test_api_client';
 
 const line = (
   productId: number,
@@ -53,12 +51,7 @@ function suggestionsShop(options: { offline?: boolean } = {}) {
       headers: { 'content-type': 'application/json' },
     });
   };
-  const api = new ApiClient({
-    tokenStorage: new TokenStorage(memorySecureStore()),
-    baseUrl: 'https://loja.test/site_novo/',
-    fetch: fetchFake,
-    logger: { info: () => undefined, warn: () => undefined, error: () => undefined },
-  });
+  const api = testApiClient(fetchFake);
   return { repository: new SuggestionsRepository(new SuggestionsRemoteDataSource(api)), requests };
 }
 

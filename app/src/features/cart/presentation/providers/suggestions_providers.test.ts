@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '@core/network/api_client';
 import { AsyncValue } from '@core/providers/async_value';
 import { createContainer, overrideProvider, readNotifier } from '@core/providers/container';
 import type { Container } from '@core/providers/container';
 import { memoryPreferencesStore, preferencesStoreProvider } from '@core/storage/preferences_store';
-import { memorySecureStore } from '@core/storage/secure_store';
-import { TokenStorage } from '@core/storage/token_storage';
 import { SuggestionsRemoteDataSource } from '../../data/datasources/suggestions_remote_data_source';
 import { CartItem } from '../../data/models/cart_item';
 import { cartItemKey } from '../../data/models/cart_item_key';
@@ -23,6 +20,7 @@ import {
   suggestionsProvider,
   suggestionsRepositoryProvider,
 } from './suggestions_providers';
+import { testApiClient } from '@core/network/testing/test_api_client';
 
 const line = (productId: number, fields: Partial<CartItem> = {}): CartItem => ({
   productId,
@@ -51,12 +49,7 @@ function fakeShop() {
       headers: { 'content-type': 'application/json' },
     });
   };
-  const api = new ApiClient({
-    tokenStorage: new TokenStorage(memorySecureStore()),
-    logger: { info: () => undefined, warn: () => undefined, error: () => undefined },
-    baseUrl: 'https://loja.test/site_novo/',
-    fetch: fetchFake,
-  });
+  const api = testApiClient(fetchFake);
   return { repository: new SuggestionsRepository(new SuggestionsRemoteDataSource(api)), requests, control };
 }
 

@@ -4,14 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ApiClient } from '@core/network/api_client';
 import { catalogRepositoryProvider } from '@core/providers/catalog_providers';
 import { createContainer, overrideProvider } from '@core/providers/container';
 import type { Container } from '@core/providers/container';
 import { memoryPreferencesStore, preferencesStoreProvider } from '@core/storage/preferences_store';
 import type { PreferencesStore } from '@core/storage/preferences_store';
-import { memorySecureStore } from '@core/storage/secure_store';
-import { TokenStorage } from '@core/storage/token_storage';
 import { AppToast } from '@core/widgets/app_toast';
 import type { CartItem } from '@features/cart/data/models/cart_item';
 import { cartProvider } from '@features/cart/presentation/providers/cart_providers';
@@ -19,6 +16,7 @@ import { CatalogRemoteDataSource } from '@features/catalog/data/datasources/cata
 import type { Product } from '@features/catalog/data/models/product';
 import { CatalogRepository } from '@features/catalog/data/repositories/catalog_repository';
 import { useAddProductFlow } from './add_product_flow';
+import { testApiClient } from '@core/network/testing/test_api_client';
 
 const produto = (id: number, nome: string, preco: number) => ({ id, nome, preco });
 
@@ -94,12 +92,7 @@ function memoryCatalog(requests: number[]): CatalogRepository {
     if (reply instanceof Error) throw new TypeError('Failed to fetch');
     return new Response(JSON.stringify(reply), { headers: { 'content-type': 'application/json' } });
   };
-  const api = new ApiClient({
-    tokenStorage: new TokenStorage(memorySecureStore()),
-    baseUrl: 'https://loja.test/site_novo/',
-    fetch: fetchOptions,
-    logger: { info: () => undefined, warn: () => undefined, error: () => undefined },
-  });
+  const api = testApiClient(fetchOptions);
   return new CatalogRepository(new CatalogRemoteDataSource(api));
 }
 
