@@ -6,6 +6,7 @@ import { lazyScreen as lazy } from './lazy_screen';
 import type { ComponentType, ReactNode } from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { useWatch } from '../providers/hooks';
+import { whenIdle } from '../utils/after_paint';
 import { useBackButtonExit } from './back_button';
 import { MenuRootPage, ShellBridge } from './menu_root_page';
 import { extraFor, NavigationSource, setExtra, useAppNavigation } from './navigation';
@@ -129,16 +130,6 @@ function savesData(): boolean {
   return connection?.saveData === true;
 }
 
-/** Runs `run` when the browser is next idle; answers how to call it off. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: PRELOAD_IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, PRELOAD_FALLBACK_MS);
-  return () => clearTimeout(id);
-}
-
 /**
  * Fetches the code of the screens likely to be opened next, once the one shown is drawn and the
  * browser is idle, so that their first visit does not wait for it. From the menu, the basket once it
@@ -150,12 +141,16 @@ function usePreloadNext(): void {
   useEffect(() => {
     const next = pathname === '/' ? (basketFilled ? [CartPage] : []) : (NEXT_SCREENS[pathname] ?? []);
     if (next.length === 0) return;
-    return whenIdle(() => {
-      // Offline, a failed fetch would be remembered by the browser for the screen's first visit; with
-      // the data saver on, code the customer may never open is not worth their data.
-      if (!navigator.onLine || savesData()) return;
-      for (const screen of next) screen.preload();
-    });
+    return whenIdle(
+      () => {
+        // Offline, a failed fetch would be remembered by the browser for the screen's first visit; with
+        // the data saver on, code the customer may never open is not worth their data.
+        if (!navigator.onLine || savesData()) return;
+        for (const screen of next) screen.preload();
+      },
+      PRELOAD_IDLE_TIMEOUT_MS,
+      PRELOAD_FALLBACK_MS,
+    );
   }, [pathname, basketFilled]);
 }
 

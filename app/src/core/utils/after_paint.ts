@@ -23,11 +23,13 @@ export function afterNextPaint(run: () => void): () => void {
 
 /**
  * Runs `run` when the browser is next idle, or after `timeoutMs` at the latest; where the browser has
- * no idle callbacks, after `fallbackMs`.
+ * no idle callbacks, after `fallbackMs`. Answers a function that calls it off.
  */
-export function whenIdle(run: () => void, timeoutMs: number, fallbackMs: number): void {
-  const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (idle) idle(run, { timeout: timeoutMs });
-  else setTimeout(run, fallbackMs);
+export function whenIdle(run: () => void, timeoutMs: number, fallbackMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, fallbackMs);
+  return () => clearTimeout(id);
 }
